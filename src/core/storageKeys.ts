@@ -1,0 +1,28 @@
+// Every key the app keeps on the device, and where it lives. A new key is
+// added here first.
+
+/** Keys held by LocalStore (IndexedDB with a synchronous journal). */
+export const LocalKeys = {
+  user: 'user',
+  settings: 'settings',
+  glimets: 'glimets',
+  templates: 'templates',
+  circles: 'circles',
+  circle_members: 'circle_members',
+  glimet_shares: 'glimet_shares',
+  simulated_circle_glimets: 'simulated_circle_glimets',
+  circle_invites: 'circle_invites',
+} as const;
+export type LocalKey = (typeof LocalKeys)[keyof typeof LocalKeys];
+
+/** Keys written straight to the durable key-value storage (text values). */
+export const DirectKeys = {
+  tip_dismissed_for: 'tip_dismissed_for',
+  pending_join_code: 'glimet:pending_join_code',
+} as const;
+
+/** Keys in the per-session storage, emptied when the app's session ends. */
+export const SessionKeys = {
+  just_joined: 'glimet:just_joined',
+  update_dismissed: 'update-dismissed-v',
+} as const;
