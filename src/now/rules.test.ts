@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import type { Glimet } from '../core/records';
+import {
+  effortCap,
+  elapsedSeconds,
+  greetingForHour,
+  isPaused,
+  isWalkedRoutine,
+  lastGlimetHoursAgo,
+  microSlot,
+  nowLayout,
+  pickMicroSuggestion,
+  timerFill,
+  timerText,
+} from './rules';
+import { MICRO_SUGGESTIONS } from './data';
+
+const at = (h: number, m = 0) => new Date(2025, 5, 10, h, m, 0, 0);
+const hourIndex = (d: Date) => Math.floor(d.getTime() / 3_600_000);
+
+function glimet(over: Partial<Glimet>): Glimet {
+  return {
+    id: 'g', user_id: 'u', label: 'x', emoji: null, started_at: new Date(0).toISOString(), ended_at: null,
+    completion: null, kind: 'task', contact_label: null, routine_steps: null, routine_step_index: null, note_body: null,
+    ...over,
+  };
+}
+
+describe('greetingForHour', () => {
+  it.each([
+    [4, 'late · gentle hours'], [5, 'morning'], [11, 'morning'], [12, 'afternoon'], [16, 'afternoon'],
+    [17, 'evening'], [21, 'evening'], [22, 'late · gentle hours'], [0, 'late · gentle hours'], [2, 'late · gentle hours'],
+  ])('hour %i greets %s', (hour, word) => expect(greetingForHour(hour)).toBe(word));
+});
+
+describe('pickMicroSuggestion', () => {
+  it.each([
+    [0, 'morning'], [2, 'morning'], [10, 'morning'], [11, 'midday'], [15, 'midday'], [16, 'evening'], [20, 'evening'], [21, 'night'], [23, 'night'],
+  ])('hour %i is the %s slot', (hour, slot) => expect(microSlot(hour)).toBe(slot));
+
+  it.each([[null, 2], [1, 1], [2, 1], [3, 2], [4, 3], [5, 3]])('energy %s caps effort at %i', (energy, cap) =>
+    expect(effortCap(energy)).toBe(cap));
+
+  it.each([
+    ['energy unset', null, ['drink some water', 'eat something', 'stand up + stretch', 'reply to one thing', 'tidy one thing']],
+    ['energy 5', 5, ['drink some water', 'eat something', 'stand up + stretch', 'reply to one thing', 'tidy one thing', 'short walk']],
+    ['energy 2', 2, ['drink some water', 'stand up + stretch']],
+  ])('at 13:00 with %s it walks the candidates hour by hour', (_name, energy, labels) => {
+    // 13:00 on consecutive days keeps the slot while the hour index moves on.
+    for (let k = 0; k < labels.length; k++) {
+      const now = new Date(at(13).getTime() + k * 3_600_000 * 24);
+      expect(pickMicroSuggestion(null, energy, now)?.label).toBe(labels[hourIndex(now) % labels.length]);
+    }
+  });
+
+  it('uses the whole UTC hours since the epoch, stable within the clock hour', () => {
+    const a = pickMicroSuggestion(null, null, at(13, 0));
+    const b = pickMicroSuggestion(null, null, at(13, 59));
+    expect(a).toEqual(b);
+    const candidates = MICRO_SUGGESTIONS.filter((m) => m.slot === 'midday' && m.effort <= 2);
+    const expected = candidates[hourIndex(at(13)) % candidates.length];
+    expect(a).toEqual({ label: expected.label, emoji: expected.emoji });
+  });
+
+  it('at 02:00 draws from the morning pool', () => {
+    const pick = pickMicroSuggestion(null, null, at(2));
+    const morning = MICRO_SUGGESTIONS.filter((m) => m.slot === 'morning').map((m) => m.label);
+    expect(morning).toContain(pick!.label);
+  });
+
+  it.each([
+    [1, null], [1.49, null], [1.5, 'some'], [49, 'some'], [null, 'some'],
+  ])('last start %s hours ago gives %s', (hours, expected) => {
+    const pick = pickMicroSuggestion(hours, null, at(13));
+    expect(pick === null ? null : 'some').toBe(expected);
+  });
+});
+
+describe('lastGlimetHoursAgo', () => {
+  const now = at(12);
+  it('takes the latest start of the user, any state, ignoring other people', () => {
+    const list = [
+      glimet({ user_id: 'other', started_at: new Date(now.getTime() - 600_000).toISOString() }),
+      glimet({ started_at: new Date(now.getTime() - 5 * 3_600_000).toISOString(), completion: 'dropped' }),
+      glimet({ started_at: new Date(now.getTime() - 2.5 * 3_600_000).toISOString(), completion: 'done' }),
+    ];
+    expect(lastGlimetHoursAgo(list, 'u', now)).toBeCloseTo(2.5);
+  });
+  it('is null without any glimet of the user', () => {
+    expect(lastGlimetHoursAgo([glimet({ user_id: 'other' })], 'u', now)).toBeNull();
+  });
+});
+
+describe('timer', () => {
+  it.each([
+    [0, '0s'], [42, '42s'], [59, '59s'], [60, '1:00'], [247, '4:07'], [3599, '59:59'], [3600, '1:00:00'], [3729, '1:02:09'], [36000, '10:00:00'],
+  ])('%i seconds read %s', (s, text) => expect(timerText(s)).toBe(text));
+
+  it.each([[0, 0], [900, 0.5], [1800, 1], [7200, 1]])('fill at %i s is %s', (s, fill) => expect(timerFill(s)).toBe(fill));
+
+  it('counts whole seconds from the start and never below zero', () => {
+    const start = '2025-06-10T10:00:00.000Z';
+    expect(elapsedSeconds(start, Date.parse(start) + 59_999)).toBe(59);
+    expect(elapsedSeconds(start, Date.parse(start) - 5000)).toBe(0);
+  });
+});
+
+describe('screen layout', () => {
+  it.each([
+    ['idle default', { mode: 'default', paused: false, hasActive: false }, 'cards'],
+    ['idle goblin', { mode: 'goblin', paused: false, hasActive: false }, 'cards'],
+    ['anchor', { mode: 'anchor', paused: false, hasActive: false }, 'anchor'],
+    ['survival', { mode: 'survival', paused: false, hasActive: false }, 'survival'],
+    ['running', { mode: 'default', paused: false, hasActive: true }, null],
+    ['paused', { mode: 'default', paused: true, hasActive: false }, null],
+    ['paused in anchor', { mode: 'anchor', paused: true, hasActive: false }, null],
+  ] as const)('%s shows main %s', (_name, facts, main) => {
+    expect(nowLayout({ ...facts, circleActivityCount: 0 }).main).toBe(main);
+  });
+
+  it('keeps circle activity and the active card while paused', () => {
+    const layout = nowLayout({ mode: 'default', paused: true, hasActive: true, circleActivityCount: 2 });
+    expect(layout).toEqual({ main: null, circleActivity: true, active: true });
+  });
+
+  it.each([
+    [null, false], ['2025-06-10T11:00:00.000Z', false], ['2025-06-10T13:00:00.000Z', true], ['garbage', false],
+  ])('paused_until %s is paused: %s', (until, paused) =>
+    expect(isPaused(until, new Date('2025-06-10T12:00:00.000Z'))).toBe(paused));
+
+  it('treats step index 0 as a walked routine and an empty list as a plain task', () => {
+    expect(isWalkedRoutine(glimet({ routine_steps: ['a'], routine_step_index: 0 }))).toBe(true);
+    expect(isWalkedRoutine(glimet({ routine_steps: [], routine_step_index: null }))).toBe(false);
+  });
+});

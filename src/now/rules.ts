@@ -1,0 +1,125 @@
+// Pure rules of the home screen: greeting, the tiny suggestion, the timer
+// text and which sections show. Time is always an input.
+import type { AppMode, Glimet } from '../core/records';
+import { MICRO_SUGGESTIONS, type MicroSlot } from './data';
+
+const HOUR_MS = 3_600_000;
+/** The ring fills over this many seconds, then stays full. */
+export const TIMER_FULL_SECONDS = 1800;
+/** Hours since the last start after which the screen greets a return. */
+export const WARM_RETURN_HOURS = 48;
+
+export function greetingForHour(hour: number): string {
+  if (hour >= 5 && hour <= 11) return 'morning';
+  if (hour >= 12 && hour <= 16) return 'afternoon';
+  if (hour >= 17 && hour <= 21) return 'evening';
+  return 'late · gentle hours';
+}
+
+export function microSlot(hour: number): MicroSlot {
+  if (hour < 11) return 'morning';
+  if (hour < 16) return 'midday';
+  if (hour < 21) return 'evening';
+  return 'night';
+}
+
+export function effortCap(energy: number | null): number {
+  if (energy == null) return 2;
+  if (energy <= 2) return 1;
+  if (energy === 3) return 2;
+  return 3;
+}
+
+export interface MicroSuggestion {
+  label: string;
+  emoji: string;
+}
+
+export function pickMicroSuggestion(
+  lastGlimetHoursAgo: number | null,
+  energy: number | null,
+  now: Date = new Date(),
+): MicroSuggestion | null {
+  if (lastGlimetHoursAgo != null && lastGlimetHoursAgo < 1.5) return null;
+  const slot = microSlot(now.getHours());
+  const cap = effortCap(energy);
+  const candidates = MICRO_SUGGESTIONS.filter((m) => m.slot === slot && m.effort <= cap);
+  if (candidates.length === 0) return null;
+  // Whole UTC hours since the epoch: the pick holds for the clock hour.
+  const hourIndex = Math.floor(now.getTime() / HOUR_MS);
+  const pick = candidates[hourIndex % candidates.length];
+  return { label: pick.label, emoji: pick.emoji };
+}
+
+/** Hours (with fraction) since the user's latest start, or null without any glimet. */
+export function lastGlimetHoursAgo(glimets: readonly Glimet[], userId: string, now: Date = new Date()): number | null {
+  let latest = -Infinity;
+  for (const g of glimets) {
+    if (g.user_id !== userId) continue;
+    const t = Date.parse(g.started_at);
+    if (t > latest) latest = t;
+  }
+  if (latest === -Infinity) return null;
+  return (now.getTime() - latest) / HOUR_MS;
+}
+
+export function elapsedSeconds(startedAt: string, now: number): number {
+  const start = Date.parse(startedAt);
+  if (Number.isNaN(start)) return 0;
+  return Math.max(0, Math.floor((now - start) / 1000));
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** 42s, 4:07, 1:02:09. */
+export function timerText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  if (s < 60) return `${s}s`;
+  if (s < 3600) return `${Math.floor(s / 60)}:${two(s % 60)}`;
+  return `${Math.floor(s / 3600)}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+}
+
+export function timerFill(seconds: number): number {
+  return Math.min(1, Math.max(0, seconds) / TIMER_FULL_SECONDS);
+}
+
+export function isPaused(pausedUntil: string | null, now: Date = new Date()): boolean {
+  if (!pausedUntil) return false;
+  const t = Date.parse(pausedUntil);
+  return !Number.isNaN(t) && t > now.getTime();
+}
+
+/** Done today from `todayFor` (already limited to today's starts). */
+export function doneToday(today: readonly Glimet[]): Glimet[] {
+  return today.filter((g) => g.ended_at != null && g.completion === 'done');
+}
+
+/** A routine glimet walks in the step player; index 0 is a real position. */
+export function isWalkedRoutine(g: Glimet): boolean {
+  return g.routine_steps != null && g.routine_step_index != null;
+}
+
+export type MainBody = 'survival' | 'anchor' | 'cards';
+
+export interface NowLayout {
+  /** What stands in the main area, or null while a glimet runs or the user is paused. */
+  main: MainBody | null;
+  circleActivity: boolean;
+  active: boolean;
+}
+
+export function nowLayout(facts: {
+  mode: AppMode;
+  paused: boolean;
+  hasActive: boolean;
+  circleActivityCount: number;
+}): NowLayout {
+  let main: MainBody | null = null;
+  if (!facts.hasActive && !facts.paused) {
+    main = facts.mode === 'survival' ? 'survival' : facts.mode === 'anchor' ? 'anchor' : 'cards';
+  }
+  return { main, circleActivity: facts.circleActivityCount > 0, active: facts.hasActive };
+}
+
+/** Rows found in today's list with an end this recent play the landing animation. */
+export const LANDING_WINDOW_MS = 10_000;
