@@ -1,0 +1,4 @@
+// Empty page under its route until this screen is built.
+export default function RecipesScreen() {
+  return <div aria-label="recipes" />;
+}
