@@ -1,0 +1,554 @@
+// CircleStore: the circles the user belongs to, their members, which glimets
+// are shared where, e-mail invites, and the device-only pretend roommates.
+// With a backend the lists mirror its rows (replaced by `syncFromCloud`);
+// create, join, leave and the invite operations wait for the backend and
+// change nothing here when it fails. Sharing is local first and goes through
+// the outbox, after its glimet's own insert. Nothing here throws to a caller.
+import type { Circle, CircleGlimet, CircleInvite, CircleMember, GlimetShare } from '../core/records';
+import { createStore } from '../core/createStore';
+import { LocalKeys } from '../core/storageKeys';
+import { localStore } from '../core/localStore';
+import { getBackend } from '../core/backend';
+import { newId } from '../core/newId';
+import { mirrorShares, pendingShareOverlay } from './shareMirror';
+import {
+  INVITE_CODE_VALID_MS,
+  circleActivity,
+  circlesOf,
+  newInviteCode,
+  normaliseInviteEmail,
+  normaliseTypedCode,
+  pendingInvitesFor,
+  pendingInvitesOfCircle,
+  type SharedGlimet,
+} from './rules';
+import { toCircle, toInvite, toMember, toShare, toSharedGlimet, type Row } from './circleRows';
+
+export interface JoinResult {
+  circle: Circle | null;
+  error?: string;
+}
+export interface InviteResult {
+  invite: CircleInvite | null;
+  error?: string;
+}
+export interface OkResult {
+  ok: boolean;
+  error?: string;
+}
+
+export const NO_CIRCLE_FOUND = 'No circle found with that code.';
+
+export interface CircleState {
+  circles: Circle[];
+  members: CircleMember[];
+  shares: GlimetShare[];
+  simulatedGlimets: CircleGlimet[];
+  invites: CircleInvite[];
+  /** Other members' shared glimets that have not ended, read by the sync; device memory only. */
+  circleGlimets: SharedGlimet[];
+
+  createCircle(name: string, userId: string, displayName: string): Promise<Circle | null>;
+  joinCircleByCode(code: string, userId: string, displayName: string, otherName?: string | null): Promise<JoinResult>;
+  leaveCircle(circleId: string, userId: string): Promise<void>;
+  myCircles(userId: string): Circle[];
+  membersOf(circleId: string): CircleMember[];
+
+  shareGlimet(glimetId: string, circleIds: readonly string[]): void;
+  activeFromCircles(userId: string, glimets?: readonly SharedGlimet[]): CircleGlimet[];
+
+  simulateRoommateGlimet(circleId: string, label: string, emoji: string | null): void;
+  finishSimulatedGlimet(id: string): void;
+
+  inviteByEmail(circleId: string, email: string, message?: string | null): Promise<InviteResult>;
+  acceptInvite(inviteId: string, userId: string, displayName: string): Promise<OkResult>;
+  declineInvite(inviteId: string): Promise<void>;
+  cancelInvite(inviteId: string): Promise<void>;
+  pendingInvitesForMe(email: string | null | undefined): CircleInvite[];
+  invitesForCircle(circleId: string): CircleInvite[];
+
+  syncFromCloud(userId: string): Promise<void>;
+}
+
+type Lists = Pick<CircleState, 'circles' | 'members' | 'shares' | 'simulatedGlimets' | 'invites'>;
+
+const KeyOf: Record<keyof Lists, (typeof LocalKeys)[keyof typeof LocalKeys]> = {
+  circles: LocalKeys.circles,
+  members: LocalKeys.circle_members,
+  shares: LocalKeys.glimet_shares,
+  simulatedGlimets: LocalKeys.simulated_circle_glimets,
+  invites: LocalKeys.circle_invites,
+};
+
+// A circle code the backend refuses as taken is drawn again, a few times at most.
+const CODE_ATTEMPTS = 5;
+// Upper bound on the other members' active glimets one sync reads.
+const CIRCLE_GLIMETS_LIMIT = 200;
+
+// Syncs overlap freely (realtime events start them). Only the newest one
+// publishes; one that was overtaken by a local change reads again, so a
+// circle just created or left is never overwritten by an older read.
+let syncStarts = 0;
+let localChanges = 0;
+
+export const useCircleStore = createStore<CircleState>((set, get) => {
+  /** Publish and save the changed lists. */
+  function commit(changes: Partial<Lists>): void {
+    localChanges += 1;
+    set(changes);
+    save(changes);
+  }
+
+  return {
+    circles: readList<Circle>(LocalKeys.circles),
+    members: readList<CircleMember>(LocalKeys.circle_members),
+    shares: readList<GlimetShare>(LocalKeys.glimet_shares),
+    simulatedGlimets: readList<CircleGlimet>(LocalKeys.simulated_circle_glimets),
+    invites: readList<CircleInvite>(LocalKeys.circle_invites),
+    circleGlimets: [],
+
+    async createCircle(name, userId, displayName) {
+      const now = new Date();
+      const circle: Circle = {
+        id: newId(),
+        name: name.trim() || 'My circle',
+        invite_code: newInviteCode(get().circles.map((c) => c.invite_code)),
+        invite_expires_at: new Date(now.getTime() + INVITE_CODE_VALID_MS).toISOString(),
+        created_by: userId,
+        created_at: now.toISOString(),
+      };
+      const member: CircleMember = {
+        circle_id: circle.id,
+        user_id: userId,
+        display_name: displayName,
+        joined_at: now.toISOString(),
+        is_simulated: false,
+        muted_until: null,
+      };
+      const client = getBackend();
+      if (client) {
+        try {
+          for (let attempt = 1; ; attempt++) {
+            const { error } = await client.from('circles').insert({
+              id: circle.id,
+              name: circle.name,
+              invite_code: circle.invite_code,
+              invite_expires_at: circle.invite_expires_at,
+              created_by: circle.created_by,
+            });
+            if (!error) break;
+            if (error.code === '23505' && attempt < CODE_ATTEMPTS) {
+              circle.invite_code = newInviteCode([circle.invite_code, ...get().circles.map((c) => c.invite_code)]);
+              continue;
+            }
+            console.error('create circle failed', error);
+            return null;
+          }
+          const { error } = await client
+            .from('circle_members')
+            .insert({ circle_id: circle.id, user_id: userId, display_name: displayName });
+          if (error) {
+            console.error('add self to circle failed', error);
+            return null;
+          }
+        } catch (error) {
+          console.error('create circle failed', error);
+          return null;
+        }
+      }
+      const state = get();
+      commit({ circles: [...state.circles, circle], members: [...state.members, member] });
+      return circle;
+    },
+
+    async joinCircleByCode(code, userId, displayName, otherName) {
+      const clean = normaliseTypedCode(code);
+      const client = getBackend();
+      if (client) {
+        try {
+          // One server call finds the circle by code and adds the member row:
+          // circles are not readable by people outside them.
+          const { data, error } = await client.rpc('join_circle_by_code', { code: clean, display_name: displayName });
+          if (error) return { circle: null, error: error.message || 'Could not join.' };
+          const row = (Array.isArray(data) ? data[0] : data) as Row | null | undefined;
+          if (!row || typeof row.id !== 'string') return { circle: null, error: NO_CIRCLE_FOUND };
+          await get().syncFromCloud(userId);
+          return { circle: get().circles.find((c) => c.id === row.id) ?? null };
+        } catch (error) {
+          return { circle: null, error: messageOf(error) };
+        }
+      }
+      const now = new Date().toISOString();
+      const other = otherName?.trim() || null;
+      const circle: Circle = {
+        id: newId(),
+        name: other ? `${other}'s circle` : 'New circle',
+        invite_code: clean,
+        invite_expires_at: null,
+        created_by: 'simulated-creator',
+        created_at: now,
+      };
+      const me: CircleMember = {
+        circle_id: circle.id,
+        user_id: userId,
+        display_name: displayName,
+        joined_at: now,
+        is_simulated: false,
+        muted_until: null,
+      };
+      const roommate: CircleMember = {
+        circle_id: circle.id,
+        user_id: `sim-${newId()}`,
+        display_name: other ?? 'Sam',
+        joined_at: now,
+        is_simulated: true,
+        muted_until: null,
+      };
+      const state = get();
+      commit({ circles: [...state.circles, circle], members: [...state.members, me, roommate] });
+      return { circle };
+    },
+
+    async leaveCircle(circleId, userId) {
+      const client = getBackend();
+      if (client) {
+        try {
+          const { error } = await client.from('circle_members').delete().eq('circle_id', circleId).eq('user_id', userId);
+          if (error) {
+            console.error('leave circle failed', error);
+            return;
+          }
+        } catch (error) {
+          console.error('leave circle failed', error);
+          return;
+        }
+      }
+      const state = get();
+      const members = state.members.filter((m) => !(m.circle_id === circleId && m.user_id === userId));
+      const someoneReal = members.some((m) => m.circle_id === circleId && !m.is_simulated);
+      if (someoneReal) {
+        commit({ members });
+        return;
+      }
+      commit({
+        circles: state.circles.filter((c) => c.id !== circleId),
+        members: members.filter((m) => m.circle_id !== circleId),
+        simulatedGlimets: state.simulatedGlimets.filter((g) => g.circle_id !== circleId),
+      });
+    },
+
+    myCircles(userId) {
+      const state = get();
+      return circlesOf(state.circles, state.members, userId);
+    },
+
+    membersOf(circleId) {
+      return get().members.filter((m) => m.circle_id === circleId);
+    },
+
+    shareGlimet(glimetId, circleIds) {
+      const unique = [...new Set(circleIds)];
+      const rows = unique.map((circle_id) => ({ glimet_id: glimetId, circle_id }));
+      commit({ shares: [...get().shares.filter((s) => s.glimet_id !== glimetId), ...rows] });
+      if (getBackend()) mirrorShares(glimetId, unique);
+    },
+
+    activeFromCircles(userId, glimets = []) {
+      const state = get();
+      return circleActivity({
+        userId,
+        members: state.members,
+        shares: state.shares,
+        simulatedGlimets: state.simulatedGlimets,
+        glimets: [...state.circleGlimets, ...glimets],
+        backend: getBackend() !== null,
+      });
+    },
+
+    simulateRoommateGlimet(circleId, label, emoji) {
+      if (getBackend()) {
+        console.warn('simulateRoommateGlimet is offline-only');
+        return;
+      }
+      const state = get();
+      const roommate = state.members.find((m) => m.circle_id === circleId && m.is_simulated);
+      if (!roommate) return;
+      const glimet: CircleGlimet = {
+        id: newId(),
+        circle_id: circleId,
+        user_id: roommate.user_id,
+        user_display_name: roommate.display_name,
+        label,
+        emoji,
+        started_at: new Date().toISOString(),
+        ended_at: null,
+      };
+      commit({ simulatedGlimets: [glimet, ...state.simulatedGlimets] });
+    },
+
+    finishSimulatedGlimet(id) {
+      const now = new Date().toISOString();
+      commit({ simulatedGlimets: get().simulatedGlimets.map((g) => (g.id === id ? { ...g, ended_at: now } : g)) });
+    },
+
+    async inviteByEmail(circleId, email, message) {
+      const client = getBackend();
+      if (!client) return { invite: null, error: 'cloud sync needed for email invites.' };
+      const address = normaliseInviteEmail(email);
+      if (!address) return { invite: null, error: 'that email looks off — check it?' };
+      try {
+        const { data: auth } = await client.auth.getUser();
+        const user = auth?.user;
+        if (!user) return { invite: null, error: 'please sign in first.' };
+        const state = get();
+        const circle = state.circles.find((c) => c.id === circleId);
+        const myRow = state.members.find((m) => m.circle_id === circleId && m.user_id === user.id);
+        const note = message?.trim() || null;
+        const { data, error } = await client
+          .from('circle_invites')
+          .insert({
+            circle_id: circleId,
+            circle_name: circle?.name || 'a circle',
+            inviter_user_id: user.id,
+            inviter_display_name: myRow?.display_name ?? null,
+            invitee_email: address,
+            message: note,
+          })
+          .select();
+        if (error) {
+          if (error.code === '23505') return { invite: null, error: 'they already have a pending invite.' };
+          return { invite: null, error: error.message || 'could not send invite.' };
+        }
+        const row = (data as Row[] | null)?.[0];
+        if (!row) return { invite: null, error: 'no invite returned.' };
+        const invite = toInvite(row, {
+          circleName: circle?.name,
+          inviterName: myRow?.display_name,
+        });
+        commit({ invites: [invite, ...get().invites.filter((i) => i.id !== invite.id)] });
+        sendInviteMail(invite, circle?.invite_code ?? null);
+        return { invite };
+      } catch (error) {
+        return { invite: null, error: messageOf(error) };
+      }
+    },
+
+    async acceptInvite(inviteId, userId, displayName) {
+      const client = getBackend();
+      if (!client) return { ok: false, error: 'cloud sync needed.' };
+      const invite = get().invites.find((i) => i.id === inviteId);
+      if (!invite) return { ok: false, error: 'invite not found.' };
+      try {
+        const accepted = await client
+          .from('circle_invites')
+          .update({ status: 'accepted', invitee_user_id: userId })
+          .eq('id', inviteId);
+        if (accepted.error) return { ok: false, error: accepted.error.message };
+        const existing = await client
+          .from('circle_members')
+          .select('user_id')
+          .eq('circle_id', invite.circle_id)
+          .eq('user_id', userId);
+        const isMember = !existing.error && (existing.data ?? []).length > 0;
+        if (!isMember) {
+          const { error } = await client
+            .from('circle_members')
+            .insert({ circle_id: invite.circle_id, user_id: userId, display_name: displayName });
+          // A duplicate means another device got there first: already a member.
+          if (error && error.code !== '23505') return { ok: false, error: error.message };
+        }
+        commit({ invites: get().invites.filter((i) => i.id !== inviteId) });
+        await get().syncFromCloud(userId);
+        return { ok: true };
+      } catch (error) {
+        return { ok: false, error: messageOf(error) };
+      }
+    },
+
+    async declineInvite(inviteId) {
+      const client = getBackend();
+      if (client) {
+        try {
+          const { error } = await client.from('circle_invites').update({ status: 'declined' }).eq('id', inviteId);
+          if (error) {
+            console.error('decline invite failed', error);
+            return;
+          }
+        } catch (error) {
+          console.error('decline invite failed', error);
+          return;
+        }
+      }
+      commit({ invites: get().invites.filter((i) => i.id !== inviteId) });
+    },
+
+    async cancelInvite(inviteId) {
+      const client = getBackend();
+      if (client) {
+        try {
+          const { error } = await client.from('circle_invites').delete().eq('id', inviteId);
+          if (error) {
+            console.error('cancel invite failed', error);
+            return;
+          }
+        } catch (error) {
+          console.error('cancel invite failed', error);
+          return;
+        }
+      }
+      commit({ invites: get().invites.filter((i) => i.id !== inviteId) });
+    },
+
+    pendingInvitesForMe(email) {
+      return pendingInvitesFor(get().invites, email);
+    },
+
+    invitesForCircle(circleId) {
+      return pendingInvitesOfCircle(get().invites, circleId);
+    },
+
+    async syncFromCloud(userId) {
+      const client = getBackend();
+      if (!client) return;
+      const mine = ++syncStarts;
+      const changesAtStart = localChanges;
+      // 'newer': a later sync publishes instead; 'moved': read again.
+      const stale = () => (mine !== syncStarts ? 'newer' : localChanges !== changesAtStart ? 'moved' : null);
+      try {
+        const memberships = await client.from('circle_members').select('circle_id').eq('user_id', userId);
+        if (memberships.error) {
+          console.error('memberships fetch failed', memberships.error);
+          return;
+        }
+        const ids = [...new Set((memberships.data as Row[]).map((r) => String(r.circle_id)))];
+        if (ids.length === 0) {
+          const invites = await loadInvites([], []);
+          if (stale() === 'newer') return;
+          if (stale() === 'moved') return get().syncFromCloud(userId);
+          const lists = { circles: [], members: [], shares: [], invites };
+          set({ ...lists, circleGlimets: [] });
+          save(lists);
+          return;
+        }
+        const [circlesRes, membersRes, sharesRes, glimetsRes, inviteRows] = await Promise.all([
+          client
+            .from('circles')
+            .select('id,name,invite_code,invite_expires_at,created_by,created_at')
+            .in('id', ids)
+            .order('created_at', { ascending: true }),
+          client
+            .from('circle_members')
+            .select('circle_id,user_id,display_name,joined_at,muted_until')
+            .in('circle_id', ids)
+            .order('joined_at', { ascending: true }),
+          client.from('glimet_circle_shares').select('glimet_id,circle_id').in('circle_id', ids),
+          // Access rules hand out only the other members' glimets shared into our circles.
+          client
+            .from('glimets')
+            .select('id,user_id,label,emoji,started_at,ended_at')
+            .neq('user_id', userId)
+            .is('ended_at', null)
+            .order('started_at', { ascending: false })
+            .limit(CIRCLE_GLIMETS_LIMIT),
+          readInviteRows(),
+        ]);
+        if (stale() === 'newer') return;
+        if (stale() === 'moved') return get().syncFromCloud(userId);
+        const circles = rowsOr(circlesRes, 'circles fetch failed').map(toCircle);
+        const members = rowsOr(membersRes, 'members fetch failed').map(toMember);
+        const shares = pendingShareOverlay(rowsOr(sharesRes, 'shares fetch failed').map(toShare));
+        const invites = inviteRows.map((row) => inviteWithContext(row, circles, members));
+        let circleGlimets = get().circleGlimets;
+        if (glimetsRes.error) console.error('circle glimets fetch failed', glimetsRes.error);
+        else circleGlimets = (glimetsRes.data as Row[]).map(toSharedGlimet);
+        const lists = { circles, members, shares, invites };
+        set({ ...lists, circleGlimets });
+        save(lists);
+      } catch (error) {
+        console.error('circles fetch failed', error);
+      }
+    },
+  };
+});
+
+// ---- helpers ----
+
+function readList<T>(key: string): T[] {
+  const value = localStore.get<unknown>(key, []);
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function save(changes: Partial<Lists>): void {
+  for (const field of Object.keys(changes) as (keyof Lists)[]) {
+    localStore.set(KeyOf[field], changes[field]);
+  }
+}
+
+function rowsOr(result: { data: unknown; error: unknown }, failure: string): Row[] {
+  if (result.error) {
+    console.error(failure, result.error);
+    return [];
+  }
+  return Array.isArray(result.data) ? (result.data as Row[]) : [];
+}
+
+/** The pending invites that concern the signed-in user, newest first; never fails. */
+async function readInviteRows(): Promise<Row[]> {
+  const client = getBackend();
+  if (!client) return [];
+  try {
+    const { data, error } = await client
+      .from('circle_invites')
+      .select('*')
+      .eq('status', 'pending')
+      .order('created_at', { ascending: false });
+    if (error) {
+      // A backend without the invites table simply has none.
+      if (error.code !== '42P01') console.error('invites fetch failed', error);
+      return [];
+    }
+    return Array.isArray(data) ? (data as Row[]) : [];
+  } catch (error) {
+    console.error('invites fetch failed', error);
+    return [];
+  }
+}
+
+async function loadInvites(circles: Circle[], members: CircleMember[]): Promise<CircleInvite[]> {
+  return (await readInviteRows()).map((row) => inviteWithContext(row, circles, members));
+}
+
+function inviteWithContext(row: Row, circles: Circle[], members: CircleMember[]): CircleInvite {
+  return toInvite(row, {
+    circleName: circles.find((c) => c.id === row.circle_id)?.name,
+    inviterName: members.find((m) => m.user_id === row.inviter_user_id)?.display_name,
+  });
+}
+
+/** Ask the server function to e-mail the invite; its answer is only logged. */
+function sendInviteMail(invite: CircleInvite, inviteCode: string | null): void {
+  const client = getBackend();
+  if (!client) return;
+  client.functions
+    .invoke('send-circle-invite', {
+      body: {
+        invite_id: invite.id,
+        circle_name: invite.circle_name,
+        inviter_display_name: invite.inviter_display_name,
+        invitee_email: invite.invitee_email,
+        message: invite.message,
+        invite_code: inviteCode,
+      },
+    })
+    .then(({ data, error }) => {
+      if (error && error.name !== 'FunctionsHttpError') console.warn('send-circle-invite invocation failed', error);
+      else if (error || (data && typeof data === 'object' && 'error' in data && data.error))
+        console.warn('send-circle-invite returned error', error ?? data);
+    })
+    .catch((error: unknown) => console.warn('send-circle-invite invocation failed', error));
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return 'Something went wrong.';
+}
