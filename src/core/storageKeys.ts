@@ -12,6 +12,8 @@ export const LocalKeys = {
   glimet_shares: 'glimet_shares',
   simulated_circle_glimets: 'simulated_circle_glimets',
   circle_invites: 'circle_invites',
+  /** Mirrored writes not yet confirmed by the backend (src/core/outbox.ts). */
+  outbox: 'outbox',
 } as const;
 export type LocalKey = (typeof LocalKeys)[keyof typeof LocalKeys];
 
