@@ -3,6 +3,7 @@ import type { Glimet } from '../core/records';
 import {
   effortCap,
   elapsedSeconds,
+  homeFacts,
   greetingForHour,
   isPaused,
   isWalkedRoutine,
@@ -131,5 +132,32 @@ describe('screen layout', () => {
   it('treats step index 0 as a walked routine and an empty list as a plain task', () => {
     expect(isWalkedRoutine(glimet({ routine_steps: ['a'], routine_step_index: 0 }))).toBe(true);
     expect(isWalkedRoutine(glimet({ routine_steps: [], routine_step_index: null }))).toBe(false);
+  });
+});
+
+describe('homeFacts', () => {
+  const now = new Date(2025, 5, 10, 0, 10);
+  const iso = (d: Date) => d.toISOString();
+  const list = [
+    glimet({ id: 'late-yesterday', started_at: iso(new Date(2025, 5, 9, 23, 50)), ended_at: iso(new Date(2025, 5, 10, 0, 5)), completion: 'done' }),
+    glimet({ id: 'running-old', started_at: iso(new Date(2025, 5, 8, 9)) }),
+    glimet({ id: 'done-now', started_at: iso(new Date(2025, 5, 10, 0, 2)), ended_at: iso(new Date(2025, 5, 10, 0, 3)), completion: 'done' }),
+    glimet({ id: 'running-new', started_at: iso(new Date(2025, 5, 10, 0, 1)).replace('Z', '+00:00') }),
+    glimet({ id: 'dropped', started_at: iso(new Date(2025, 5, 10, 0, 4)), ended_at: iso(new Date(2025, 5, 10, 0, 4)), completion: 'dropped' }),
+    glimet({ id: 'theirs', user_id: 'v', started_at: iso(new Date(2025, 5, 10, 0, 8)) }),
+  ];
+
+  it('finds the newest running glimet, today newest first, and done today', () => {
+    const facts = homeFacts(list, 'u', now);
+    // The "+00:00" row (as a backend may answer) is compared by its instant.
+    expect(facts.active?.id).toBe('running-new');
+    expect(facts.today.map((g) => g.id)).toEqual(['dropped', 'done-now', 'running-new']);
+    expect(facts.doneToday.map((g) => g.id)).toEqual(['done-now']);
+    expect(facts.lastStartedAt).toBe(list[4].started_at);
+    expect(facts.othersActive.map((g) => g.id)).toEqual(['theirs']);
+  });
+
+  it('leaves a glimet started before midnight out of today, even when done after it', () => {
+    expect(homeFacts(list, 'u', now).today.some((g) => g.id === 'late-yesterday')).toBe(false);
   });
 });

@@ -123,3 +123,67 @@ export function nowLayout(facts: {
 
 /** Rows found in today's list with an end this recent play the landing animation. */
 export const LANDING_WINDOW_MS = 10_000;
+
+// ---- One pass over the glimet list for the home screen ----
+
+/** Sortable text of a timestamp: stored ones are UTC ISO text, compared as is. */
+function sortKey(ts: string): string {
+  if (ts.endsWith('Z')) return ts;
+  const t = Date.parse(ts);
+  return Number.isNaN(t) ? '' : new Date(t).toISOString();
+}
+
+export interface HomeFacts {
+  active: Glimet | null;
+  /** The user's glimets started since local midnight, newest start first. */
+  today: Glimet[];
+  doneToday: Glimet[];
+  /** Latest `started_at` of the user's glimets, or null. */
+  lastStartedAt: string | null;
+  /** Other people's glimets in the list that have not ended (for circle activity). */
+  othersActive: Glimet[];
+}
+
+/**
+ * Everything the home screen needs from the (possibly very long) list, in one
+ * pass with text comparisons, so a redraw after "done" stays within a frame.
+ */
+export function homeFacts(glimets: readonly Glimet[], userId: string, now: Date = new Date()): HomeFacts {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+  let active: Glimet | null = null;
+  let activeKey = '';
+  let lastKey = '';
+  let lastStartedAt: string | null = null;
+  const today: { g: Glimet; key: string }[] = [];
+  const othersActive: Glimet[] = [];
+  for (const g of glimets) {
+    if (g.user_id !== userId) {
+      if (g.ended_at == null) othersActive.push(g);
+      continue;
+    }
+    const key = sortKey(g.started_at);
+    if (lastStartedAt === null || key > lastKey) {
+      lastKey = key;
+      lastStartedAt = g.started_at;
+    }
+    if (g.ended_at == null && (active === null || key > activeKey)) {
+      active = g;
+      activeKey = key;
+    }
+    if (key >= midnight) today.push({ g, key });
+  }
+  today.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
+  const todayList = today.map((t) => t.g);
+  return { active, today: todayList, doneToday: doneToday(todayList), lastStartedAt, othersActive };
+}
+
+let memo: { glimets: readonly Glimet[]; userId: string; midnight: number; facts: HomeFacts } | null = null;
+
+/** `homeFacts`, computed once per list, user and day for every piece that asks. */
+export function homeFactsMemo(glimets: readonly Glimet[], userId: string, now: Date = new Date()): HomeFacts {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  if (memo && memo.glimets === glimets && memo.userId === userId && memo.midnight === midnight) return memo.facts;
+  const facts = homeFacts(glimets, userId, now);
+  memo = { glimets, userId, midnight, facts };
+  return facts;
+}
