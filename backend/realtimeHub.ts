@@ -1,0 +1,367 @@
+// The realtime feed's channels and their fan-out, independent of the socket that carries them.
+// A session is one socket; each joined topic holds the subscriber's claims and its
+// postgres_changes bindings. A row change reaches a channel only when a binding matches it and,
+// for inserts and updates, when Postgres itself says the subscriber may read the row (the access
+// check runs once per distinct user, in one query). Deletes carry only the primary key.
+// Memory stays bounded: nothing is kept for a change nobody listens to, the delivery queue has a
+// cap, and a session that goes away takes its channels with it.
+
+import { EVENTS, PHOENIX_TOPIC, TOPIC_PREFIX, pushFrame, replyFrame, type Frame } from './realtimeProtocol.ts';
+import { parseFilter, rowMatches, type Condition } from './realtimeFilter.ts';
+
+/** Tables on the feed and their primary key columns (deletes carry only these). */
+export const FEED_TABLES: Readonly<Record<string, readonly string[]>> = {
+  glimets: ['id'],
+  glimet_circle_shares: ['glimet_id', 'circle_id'],
+  circle_members: ['circle_id', 'user_id'],
+};
+
+export const FEED_SCHEMA = 'public';
+
+export type Row = Record<string, unknown>;
+export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+
+export interface Column {
+  name: string;
+  type: string;
+}
+
+/** A change as the database announces it. `record` is left out when the row was too large to
+ * announce; it is then read by key when delivered. */
+export interface Announcement {
+  table: string;
+  type: ChangeType;
+  commit_timestamp: string;
+  key: Row;
+  record?: Row;
+}
+
+export interface Claims {
+  role?: string;
+  sub?: string;
+  email?: string;
+  exp?: number;
+  [claim: string]: unknown;
+}
+
+export interface RealtimeAccess {
+  /** The claims a token stands for, or null when it is not a valid token. No token: anonymous. */
+  claimsFor(token: string | null): Promise<Claims | null>;
+  /** For each claims in order: whether that user may read the row with this key right now. */
+  visibleTo(table: string, key: Row, claims: Claims[]): Promise<boolean[]>;
+  /** The table's columns with their type names, as the client's value conversion reads them. */
+  columns(table: string): Promise<Column[]>;
+  /** The current row with this key (ignoring access rules), or null when it is gone. */
+  readRow(table: string, key: Row): Promise<Row | null>;
+}
+
+export const LIMITS = {
+  channelsPerSession: 50,
+  bindingsPerChannel: 50,
+  queuedChanges: 10_000,
+} as const;
+
+type BindingEvent = '*' | ChangeType;
+
+interface Binding {
+  id: number;
+  event: BindingEvent;
+  table: string | null; // null: every feed table
+  conditions: Condition[];
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  claims: Claims | null;
+  bindings: Binding[];
+  session: RealtimeSession;
+}
+
+let nextBindingId = Math.floor(Math.random() * 1_000_000) + 1;
+
+function claimsUsable(claims: Claims | null, nowMs: number): claims is Claims {
+  if (!claims) return false;
+  return typeof claims.exp !== 'number' || claims.exp * 1000 > nowMs;
+}
+
+/** Users whose access is the same share one check: role, user id and e-mail decide every rule. */
+function accessKey(claims: Claims): string {
+  return JSON.stringify([claims.role ?? 'anon', claims.sub ?? null, claims.email ?? null]);
+}
+
+export class RealtimeHub {
+  private readonly channels = new Set<Channel>();
+  private queue: Announcement[] = [];
+  private draining = false;
+  private idleWaiters: (() => void)[] = [];
+  dropped = 0;
+
+  constructor(readonly access: RealtimeAccess, private readonly log: (line: string) => void = console.warn) {}
+
+  get channelCount(): number {
+    return this.channels.size;
+  }
+
+  get queuedCount(): number {
+    return this.queue.length;
+  }
+
+  /** True when some channel could want a change of this table (callers skip work otherwise). */
+  wants(table: string): boolean {
+    for (const ch of this.channels) {
+      if (ch.bindings.some((b) => b.table === null || b.table === table)) return true;
+    }
+    return false;
+  }
+
+  add(channel: Channel): void {
+    this.channels.add(channel);
+  }
+
+  remove(channel: Channel): void {
+    this.channels.delete(channel);
+  }
+
+  /** Queues a change; changes are delivered one at a time, in the order they were committed. */
+  publish(change: Announcement): void {
+    if (!this.wants(change.table)) return;
+    if (this.queue.length >= LIMITS.queuedChanges) {
+      this.queue.shift();
+      this.dropped++;
+      if (this.dropped === 1 || this.dropped % 1000 === 0) this.log(`realtime: delivery queue full, ${this.dropped} changes dropped`);
+    }
+    this.queue.push(change);
+    if (!this.draining) void this.drain();
+  }
+
+  /** Resolves once every queued change has been delivered (tests and benchmarks wait on it). */
+  idle(): Promise<void> {
+    if (!this.draining && this.queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.queue.length > 0) {
+        const change = this.queue.shift() as Announcement;
+        try {
+          await this.deliver(change);
+        } catch (e) {
+          this.log(`realtime: delivery of ${change.table} ${change.type} failed: ${(e as Error).message}`);
+        }
+      }
+    } finally {
+      this.draining = false;
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      for (const w of waiters) w();
+    }
+  }
+
+  async deliver(change: Announcement): Promise<void> {
+    const now = Date.now();
+    let record: Row | null = null;
+    if (change.type !== 'DELETE') {
+      record = change.record ?? (await this.access.readRow(change.table, change.key));
+      if (!record) return; // gone again before we got to it; its delete follows
+    }
+    const row = record ?? change.key;
+    const targets: { channel: Channel; ids: number[] }[] = [];
+    for (const channel of this.channels) {
+      if (!claimsUsable(channel.claims, now)) continue;
+      const ids: number[] = [];
+      for (const b of channel.bindings) {
+        if (b.table !== null && b.table !== change.table) continue;
+        if (b.event !== '*' && b.event !== change.type) continue;
+        if (!rowMatches(b.conditions, row)) continue;
+        ids.push(b.id);
+      }
+      if (ids.length > 0) targets.push({ channel, ids });
+    }
+    if (targets.length === 0) return;
+
+    let allowed: (t: { channel: Channel }) => boolean = () => true;
+    if (change.type !== 'DELETE') {
+      const distinct = new Map<string, Claims>();
+      for (const t of targets) {
+        const claims = t.channel.claims as Claims;
+        const k = accessKey(claims);
+        if (!distinct.has(k)) distinct.set(k, claims);
+      }
+      const keys = [...distinct.keys()];
+      const answers = await this.access.visibleTo(change.table, change.key, [...distinct.values()]);
+      const visible = new Set(keys.filter((_, i) => answers[i] === true));
+      allowed = (t) => t.channel.claims !== null && visible.has(accessKey(t.channel.claims));
+    }
+
+    const data: Row = {
+      schema: FEED_SCHEMA,
+      table: change.table,
+      commit_timestamp: change.commit_timestamp,
+      type: change.type,
+      columns: await this.access.columns(change.table),
+      errors: null,
+    };
+    if (change.type === 'DELETE') data.old_record = change.key;
+    else {
+      data.record = record;
+      if (change.type === 'UPDATE') data.old_record = change.key;
+    }
+    for (const t of targets) {
+      // A channel may have left while the access check ran.
+      if (!this.channels.has(t.channel) || !allowed(t)) continue;
+      t.channel.session.send(pushFrame(t.channel.topic, t.channel.joinRef, EVENTS.postgresChanges, { ids: t.ids, data }));
+    }
+  }
+}
+
+type JoinBinding = { event: string; schema: string; table?: string; filter?: string };
+
+function parseBindings(raw: unknown): { bindings: Binding[]; echo: (JoinBinding & { id: number })[] } | { error: string } {
+  if (raw === undefined || raw === null) return { bindings: [], echo: [] };
+  if (!Array.isArray(raw)) return { error: 'postgres_changes must be a list' };
+  if (raw.length > LIMITS.bindingsPerChannel) return { error: 'too many postgres_changes bindings' };
+  const bindings: Binding[] = [];
+  const echo: (JoinBinding & { id: number })[] = [];
+  for (const item of raw) {
+    if (typeof item !== 'object' || item === null) return { error: 'invalid postgres_changes binding' };
+    const b = item as Record<string, unknown>;
+    const event = typeof b.event === 'string' ? b.event : '';
+    const upper = event.toUpperCase();
+    if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(upper)) return { error: `invalid event: ${event}` };
+    if (b.schema !== FEED_SCHEMA) {
+      return { error: `Unable to subscribe to changes with given parameters: schema ${String(b.schema)}` };
+    }
+    const table = b.table === undefined || b.table === null || b.table === '*' ? null : b.table;
+    if (table !== null && (typeof table !== 'string' || !(table in FEED_TABLES))) {
+      return { error: `Unable to subscribe to changes with given parameters: table ${String(table)} is not on the feed` };
+    }
+    if (b.filter !== undefined && b.filter !== null && typeof b.filter !== 'string') return { error: 'filter must be text' };
+    const parsed = parseFilter(b.filter as string | undefined);
+    if ('error' in parsed) return { error: parsed.error };
+    const id = nextBindingId++;
+    if (nextBindingId > 2_000_000_000) nextBindingId = 1;
+    // `select` (a column subset) is not honoured: every subscriber gets the whole row it may read.
+    bindings.push({ id, event: upper as BindingEvent, table, conditions: parsed.conditions });
+    // The client matches the reply to its bindings field by field, so echo them as sent.
+    echo.push({
+      id,
+      event,
+      schema: FEED_SCHEMA,
+      ...(b.table !== undefined ? { table: b.table as string } : {}),
+      ...(b.filter !== undefined ? { filter: b.filter as string } : {}),
+    });
+  }
+  return { bindings, echo };
+}
+
+function tokenOf(payload: unknown): string | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const t = (payload as Record<string, unknown>).access_token;
+  return typeof t === 'string' && t !== '' ? t : null;
+}
+
+/** One socket's protocol state. `send` writes a frame to that socket. */
+export class RealtimeSession {
+  private readonly channels = new Map<string, Channel>();
+  private closed = false;
+
+  constructor(
+    private readonly hub: RealtimeHub,
+    readonly send: (frame: Frame) => void,
+  ) {}
+
+  get channelCount(): number {
+    return this.channels.size;
+  }
+
+  async handle(frame: Frame): Promise<void> {
+    if (this.closed) return;
+    if (frame.topic === PHOENIX_TOPIC) {
+      if (frame.event === EVENTS.heartbeat) this.send(replyFrame(frame, 'ok'));
+      else this.send(replyFrame(frame, 'error', { reason: `unknown event: ${frame.event}` }));
+      return;
+    }
+    if (frame.event === EVENTS.join) return this.join(frame);
+    const channel = this.channels.get(frame.topic);
+    if (!channel) {
+      this.send(replyFrame(frame, 'error', { reason: 'unmatched topic' }));
+      return;
+    }
+    switch (frame.event) {
+      case EVENTS.leave:
+        this.drop(channel);
+        this.send(replyFrame(frame, 'ok'));
+        this.send(pushFrame(channel.topic, channel.joinRef, EVENTS.close, {}));
+        return;
+      case EVENTS.accessToken: {
+        const claims = await this.hub.access.claimsFor(tokenOf(frame.payload));
+        if (this.channels.get(frame.topic) !== channel) return;
+        // A token that no longer verifies stops delivery until a good one arrives; the channel stays
+        // so that the client's next refresh brings it back without a rejoin.
+        channel.claims = claims;
+        this.send(replyFrame(frame, claims ? 'ok' : 'error', claims ? {} : { reason: 'Invalid token' }));
+        return;
+      }
+      default:
+        this.send(replyFrame(frame, 'error', { reason: `unsupported event: ${frame.event}` }));
+    }
+  }
+
+  private async join(frame: Frame): Promise<void> {
+    if (!frame.topic.startsWith(TOPIC_PREFIX)) {
+      this.send(replyFrame(frame, 'error', { reason: 'topic must start with realtime:' }));
+      return;
+    }
+    const payload = (typeof frame.payload === 'object' && frame.payload !== null ? frame.payload : {}) as Record<string, unknown>;
+    const config = (typeof payload.config === 'object' && payload.config !== null ? payload.config : {}) as Record<string, unknown>;
+    const parsed = parseBindings(config.postgres_changes);
+    if ('error' in parsed) {
+      this.send(replyFrame(frame, 'error', { reason: parsed.error }));
+      return;
+    }
+    const claims = await this.hub.access.claimsFor(tokenOf(payload));
+    if (this.closed) return;
+    if (!claims) {
+      this.send(replyFrame(frame, 'error', { reason: 'Invalid token' }));
+      return;
+    }
+    const existing = this.channels.get(frame.topic);
+    if (existing) {
+      // A second join of a topic replaces the first, as the client expects after a rejoin.
+      this.drop(existing);
+      this.send(pushFrame(existing.topic, existing.joinRef, EVENTS.close, {}));
+    } else if (this.channels.size >= LIMITS.channelsPerSession) {
+      this.send(replyFrame(frame, 'error', { reason: 'too many channels' }));
+      return;
+    }
+    const channel: Channel = { topic: frame.topic, joinRef: frame.join_ref, claims, bindings: parsed.bindings, session: this };
+    this.channels.set(frame.topic, channel);
+    this.hub.add(channel);
+    this.send(replyFrame(frame, 'ok', { postgres_changes: parsed.echo }));
+    if (parsed.bindings.length > 0) {
+      this.send(
+        pushFrame(frame.topic, frame.join_ref, EVENTS.system, {
+          message: 'Subscribed to PostgreSQL',
+          status: 'ok',
+          extension: 'postgres_changes',
+          channel: frame.topic.slice(TOPIC_PREFIX.length),
+        }),
+      );
+    }
+  }
+
+  private drop(channel: Channel): void {
+    this.channels.delete(channel.topic);
+    this.hub.remove(channel);
+  }
+
+  /** The socket went away: forget every channel. */
+  close(): void {
+    this.closed = true;
+    for (const channel of this.channels.values()) this.hub.remove(channel);
+    this.channels.clear();
+  }
+}

@@ -1,0 +1,276 @@
+// The realtime socket protocol, driven by the pinned realtime client over a bare HTTP server.
+// Access and rows come from a small in-memory fake, so these cases test the wire and the fan-out;
+// backend/realtime.test.ts runs the same feed against the real database and its access rules.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
+import { RealtimeClient, type RealtimeChannel, type RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decodeFrame, encodeFrame } from './realtimeProtocol.ts';
+import { parseFilter, rowMatches } from './realtimeFilter.ts';
+import { RealtimeHub, type Claims, type RealtimeAccess, type Row } from './realtimeHub.ts';
+import { attachRealtimeSocket, type RealtimeSocketServer } from './realtimeSocket.ts';
+
+const KEY = 'sb_publishable_test';
+const far = () => Math.floor(Date.now() / 1000) + 3600;
+
+function fakeAccess(readers: Map<string, Set<string>>): RealtimeAccess & { tokens: Map<string, Claims> } {
+  const tokens = new Map<string, Claims>([
+    ['token-ana', { role: 'authenticated', sub: 'ana', exp: far() }],
+    ['token-ben', { role: 'authenticated', sub: 'ben', exp: far() }],
+  ]);
+  return {
+    tokens,
+    async claimsFor(token) {
+      if (token === null || token === KEY) return { role: 'anon' };
+      return tokens.get(token) ?? null;
+    },
+    async visibleTo(_table, key, claims) {
+      return claims.map((c) => readers.get(String(key.id))?.has(String(c.sub)) ?? false);
+    },
+    async columns() {
+      return [
+        { name: 'id', type: 'text' },
+        { name: 'user_id', type: 'text' },
+        { name: 'routine_steps', type: '_text' },
+        { name: 'routine_step_index', type: 'int4' },
+      ];
+    },
+    async readRow() {
+      return null;
+    },
+  };
+}
+
+type Payload = RealtimePostgresChangesPayload<Row>;
+
+async function waitFor<T>(read: () => T | undefined | false, ms = 3000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const v = read();
+    if (v) return v;
+    if (Date.now() > until) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+let server: Server;
+let socket: RealtimeSocketServer;
+let hub: RealtimeHub;
+let access: ReturnType<typeof fakeAccess>;
+let readers: Map<string, Set<string>>;
+let url: string;
+const clients: RealtimeClient[] = [];
+
+beforeEach(async () => {
+  readers = new Map();
+  access = fakeAccess(readers);
+  hub = new RealtimeHub(access);
+  server = createServer((_req, res) => res.writeHead(404).end());
+  socket = attachRealtimeSocket(server, { hub, publishableKey: () => KEY });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/realtime/v1`;
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.disconnect();
+  await socket.close();
+  await new Promise((r) => server.close(r));
+});
+
+// Like supabase-js after a sign-in, the token is known before the first join.
+async function client(token: string | null): Promise<RealtimeClient> {
+  const c = new RealtimeClient(url, { params: { apikey: KEY }, transport: WebSocket, heartbeatIntervalMs: 60_000 });
+  clients.push(c);
+  if (token) await c.setAuth(token);
+  return c;
+}
+
+async function subscribe(
+  c: RealtimeClient,
+  bindings: { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; table?: string; filter?: string }[] = [{ event: '*', table: 'glimets' }],
+): Promise<{ channel: RealtimeChannel; got: Payload[]; status: string[] }> {
+  const got: Payload[] = [];
+  const status: string[] = [];
+  const channel = c.channel('glimet-realtime');
+  for (const b of bindings) {
+    channel.on('postgres_changes', { event: b.event as '*', schema: 'public', table: b.table, filter: b.filter }, (p: Payload) => got.push(p));
+  }
+  channel.subscribe((s) => status.push(s));
+  await waitFor(() => status.length > 0);
+  return { channel, got, status };
+}
+
+const glimet = (id: string, user_id: string): Row => ({ id, user_id, routine_steps: ['wash', 'dry'], routine_step_index: 0 });
+
+describe('frames', () => {
+  it.each([
+    ['2.0.0', '["1","2","realtime:x","phx_join",{"a":1}]', { join_ref: '1', ref: '2', topic: 'realtime:x', event: 'phx_join', payload: { a: 1 } }],
+    ['2.0.0', '[null,"5","phoenix","heartbeat",{}]', { join_ref: null, ref: '5', topic: 'phoenix', event: 'heartbeat', payload: {} }],
+    ['1.0.0', '{"join_ref":null,"ref":"3","topic":"t","event":"e","payload":{}}', { join_ref: null, ref: '3', topic: 't', event: 'e', payload: {} }],
+    ['2.0.0', '["1","2","t"]', null],
+    ['2.0.0', '{"topic":"t","event":"e"}', null],
+    ['2.0.0', 'not json', null],
+    ['2.0.0', '[1,2,3,"e",{}]', null],
+  ] as const)('%s %s', (vsn, raw, expected) => {
+    expect(decodeFrame(raw, vsn)).toEqual(expected);
+  });
+
+  it('encodes 2.0.0 as a five-element array', () => {
+    const text = encodeFrame({ join_ref: '1', ref: null, topic: 't', event: 'e', payload: { x: 1 } }, '2.0.0');
+    expect(JSON.parse(text)).toEqual(['1', null, 't', 'e', { x: 1 }]);
+  });
+});
+
+describe('filters', () => {
+  const row = { user_id: 'ana', n: 3, kind: 'task', ended_at: null };
+  it.each([
+    ['user_id=eq.ana', true],
+    ['user_id=eq.ben', false],
+    ['user_id=neq.ben', true],
+    ['n=gt.2', true],
+    ['n=lte.2', false],
+    ['kind=in.(note,task)', true],
+    ['kind=not.in.(note,task)', false],
+    ['ended_at=is.null', true],
+    ['ended_at=eq.x', false],
+    ['ended_at=not.eq.x', false],
+    ['user_id=eq.ana,n=lt.3', false],
+    ['user_id=eq."ana"', true],
+  ])('%s → %s', (filter, expected) => {
+    const parsed = parseFilter(filter);
+    if ('error' in parsed) throw new Error(parsed.error);
+    expect(rowMatches(parsed.conditions, row)).toBe(expected);
+  });
+
+  it.each(['user_id', 'user_id=like.a%', 'user id=eq.a', 'ended_at=is.maybe', 'kind=in.task'])('refuses %s', (filter) => {
+    expect(parseFilter(filter)).toHaveProperty('error');
+  });
+});
+
+describe('socket', () => {
+  it('joins, answers heartbeats, and delivers only rows the subscriber may read', async () => {
+    const heartbeats: string[] = [];
+    const ana = await client('token-ana');
+    ana.onHeartbeat((s) => heartbeats.push(s));
+    const ben = await client('token-ben');
+    const a = await subscribe(ana);
+    const b = await subscribe(ben);
+    expect(a.status).toEqual(['SUBSCRIBED']);
+    expect(b.status).toEqual(['SUBSCRIBED']);
+
+    readers.set('g1', new Set(['ana']));
+    hub.publish({ table: 'glimets', type: 'INSERT', commit_timestamp: '2026-01-01T00:00:00.000Z', key: { id: 'g1' }, record: glimet('g1', 'ana') });
+    await waitFor(() => a.got.length === 1);
+    expect(a.got[0]).toMatchObject({
+      schema: 'public',
+      table: 'glimets',
+      eventType: 'INSERT',
+      commit_timestamp: '2026-01-01T00:00:00.000Z',
+      new: { id: 'g1', user_id: 'ana', routine_steps: ['wash', 'dry'], routine_step_index: 0 },
+      old: {},
+    });
+
+    // A delete goes to every subscriber of the table, carrying only the key.
+    hub.publish({ table: 'glimets', type: 'DELETE', commit_timestamp: '2026-01-01T00:00:01.000Z', key: { id: 'g1' } });
+    await waitFor(() => b.got.length === 1 && a.got.length === 2);
+    expect(b.got[0]).toMatchObject({ eventType: 'DELETE', old: { id: 'g1' }, new: {} });
+    expect(b.got.some((p) => p.eventType === 'INSERT')).toBe(false);
+
+    ana.sendHeartbeat();
+    await waitFor(() => heartbeats.includes('ok'));
+  });
+
+  it('routes by event, table and filter', async () => {
+    const ana = await client('token-ana');
+    const s = await subscribe(ana, [
+      { event: 'DELETE', table: 'glimets' },
+      { event: 'INSERT', table: 'circle_members', filter: 'user_id=eq.ben' },
+    ]);
+    expect(s.status).toEqual(['SUBSCRIBED']);
+    readers.set('g2', new Set(['ana']));
+    hub.publish({ table: 'glimets', type: 'INSERT', commit_timestamp: 't', key: { id: 'g2' }, record: glimet('g2', 'ana') });
+    hub.publish({ table: 'circle_members', type: 'INSERT', commit_timestamp: 't', key: { id: 'g2' }, record: { id: 'g2', user_id: 'ana' } });
+    hub.publish({ table: 'circle_members', type: 'INSERT', commit_timestamp: 't', key: { id: 'g2' }, record: { id: 'g2', user_id: 'ben' } });
+    hub.publish({ table: 'glimets', type: 'DELETE', commit_timestamp: 't', key: { id: 'g2' } });
+    await hub.idle();
+    await waitFor(() => s.got.length === 2);
+    expect(s.got.map((p) => [p.table, p.eventType, (p.new as Row).user_id ?? null])).toEqual([
+      ['circle_members', 'INSERT', 'ben'],
+      ['glimets', 'DELETE', null],
+    ]);
+  });
+
+  it('follows token refreshes: a new token changes whose rows arrive, a bad one stops them', async () => {
+    let token: string | null = 'token-ana';
+    const c = new RealtimeClient(url, { params: { apikey: KEY }, transport: WebSocket, accessToken: async () => token });
+    clients.push(c);
+    await c.setAuth();
+    const s = await subscribe(c);
+    readers.set('gb', new Set(['ben']));
+    readers.set('ga', new Set(['ana']));
+
+    token = 'token-ben';
+    await c.setAuth();
+    await new Promise((r) => setTimeout(r, 50)); // the server reads the pushed token
+    hub.publish({ table: 'glimets', type: 'INSERT', commit_timestamp: 't', key: { id: 'ga' }, record: glimet('ga', 'ana') });
+    hub.publish({ table: 'glimets', type: 'INSERT', commit_timestamp: 't', key: { id: 'gb' }, record: glimet('gb', 'ben') });
+    await waitFor(() => s.got.length === 1);
+    await hub.idle();
+    expect((s.got[0].new as Row).id).toBe('gb');
+
+    token = 'forged';
+    await c.setAuth();
+    await new Promise((r) => setTimeout(r, 50));
+    hub.publish({ table: 'glimets', type: 'UPDATE', commit_timestamp: 't', key: { id: 'gb' }, record: glimet('gb', 'ben') });
+    await hub.idle();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.got).toHaveLength(1);
+  });
+
+  it('refuses a join with a bad token or a table that is not on the feed', async () => {
+    const bad = await subscribe(await client('forged'));
+    expect(bad.status).toEqual(['CHANNEL_ERROR']);
+    const other = await subscribe(await client('token-ana'), [{ event: '*', table: 'user_settings' }]);
+    expect(other.status).toEqual(['CHANNEL_ERROR']);
+    expect(hub.channelCount).toBe(0);
+  });
+
+  it('an anonymous subscriber joins but reads nothing private', async () => {
+    const s = await subscribe(await client(KEY));
+    expect(s.status).toEqual(['SUBSCRIBED']);
+    readers.set('g3', new Set(['ana']));
+    hub.publish({ table: 'glimets', type: 'INSERT', commit_timestamp: 't', key: { id: 'g3' }, record: glimet('g3', 'ana') });
+    await hub.idle();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.got).toHaveLength(0);
+  });
+
+  it('forgets channels on leave and on a dropped socket; rows for nobody are not queued', async () => {
+    const ana = await client('token-ana');
+    const s = await subscribe(ana);
+    expect(hub.channelCount).toBe(1);
+    await ana.removeChannel(s.channel);
+    await waitFor(() => hub.channelCount === 0);
+
+    const ben = await client('token-ben');
+    await subscribe(ben);
+    expect(hub.channelCount).toBe(1);
+    const sockets = socket.sessionCount;
+    await ben.disconnect();
+    await waitFor(() => hub.channelCount === 0 && socket.sessionCount === sockets - 1);
+
+    for (let i = 0; i < 100; i++) hub.publish({ table: 'glimets', type: 'DELETE', commit_timestamp: 't', key: { id: `x${i}` } });
+    expect(hub.queuedCount).toBe(0);
+  });
+
+  it('rejects a socket without the publishable key', async () => {
+    const status = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(`${url}/websocket?apikey=wrong&vsn=2.0.0`);
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => resolve(101));
+      ws.on('error', () => undefined);
+    });
+    expect(status).toBe(401);
+  });
+});
