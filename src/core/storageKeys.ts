@@ -27,4 +27,6 @@ export const DirectKeys = {
 export const SessionKeys = {
   just_joined: 'glimet:just_joined',
   update_dismissed: 'update-dismissed-v',
+  /** "1" while a verified password recovery waits for its new password. */
+  recovery_hold: 'glimet:recovery_hold',
 } as const;
