@@ -4,7 +4,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { RealtimeClient, type RealtimeChannel, type RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import {
+  RealtimeClient,
+  type RealtimeChannel,
+  type RealtimeClientOptions,
+  type RealtimePostgresChangesPayload,
+} from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeFrame, encodeFrame } from './realtimeProtocol.ts';
 import { parseFilter, rowMatches } from './realtimeFilter.ts';
@@ -12,6 +17,8 @@ import { RealtimeHub, type Claims, type RealtimeAccess, type Row } from './realt
 import { attachRealtimeSocket, type RealtimeSocketServer } from './realtimeSocket.ts';
 
 const KEY = 'sb_publishable_test';
+// ws's constructor takes more argument shapes than the client's transport type lists.
+const transport = WebSocket as unknown as RealtimeClientOptions['transport'];
 const far = () => Math.floor(Date.now() / 1000) + 3600;
 
 function fakeAccess(readers: Map<string, Set<string>>): RealtimeAccess & { tokens: Map<string, Claims> } {
@@ -80,7 +87,7 @@ afterEach(async () => {
 
 // Like supabase-js after a sign-in, the token is known before the first join.
 async function client(token: string | null): Promise<RealtimeClient> {
-  const c = new RealtimeClient(url, { params: { apikey: KEY }, transport: WebSocket, heartbeatIntervalMs: 60_000 });
+  const c = new RealtimeClient(url, { params: { apikey: KEY }, transport, heartbeatIntervalMs: 60_000 });
   clients.push(c);
   if (token) await c.setAuth(token);
   return c;
@@ -203,7 +210,7 @@ describe('socket', () => {
 
   it('follows token refreshes: a new token changes whose rows arrive, a bad one stops them', async () => {
     let token: string | null = 'token-ana';
-    const c = new RealtimeClient(url, { params: { apikey: KEY }, transport: WebSocket, accessToken: async () => token });
+    const c = new RealtimeClient(url, { params: { apikey: KEY }, transport, accessToken: async () => token });
     clients.push(c);
     await c.setAuth();
     const s = await subscribe(c);
