@@ -1,0 +1,327 @@
+// One database interface over embedded Postgres (PGlite) and a PostgreSQL
+// server (pg). Owns the bootstrap that gives the local backend what the hosted
+// service provides (roles anon/authenticated, the auth schema, auth.uid(),
+// auth.jwt()) and the once-each run of supabase/migrations.
+// Every request from outside runs through asUser, so Postgres row-level
+// security decides what it may see; nothing here may widen that.
+import { readdir, readFile, mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+export interface QueryResult<T> {
+  rows: T[];
+  /** Rows touched by INSERT/UPDATE/DELETE, or returned by SELECT. */
+  rowCount: number;
+}
+
+export interface Tx {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Runs several statements at once (no parameters). */
+  exec(sql: string): Promise<void>;
+}
+
+/** The token claims a request runs with; null runs as the anonymous role. */
+export interface Claims {
+  sub: string;
+  role: string;
+  email?: string;
+  [claim: string]: unknown;
+}
+
+export interface Db extends Tx {
+  readonly kind: 'pglite' | 'postgres';
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Runs fn in a transaction as the role of the claims, with the claims set so auth.uid() and auth.jwt() work. */
+  asUser<T>(claims: Claims | null, fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** LISTEN on a channel; the answer stops listening. */
+  listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** A directory for PGlite's files, or "memory://" for a throwaway database. */
+  dataDir?: string;
+  /** A PostgreSQL connection string; wins over dataDir. */
+  databaseUrl?: string;
+  /** Folder of *.sql migrations; defaults to supabase/migrations. */
+  migrationsDir?: string;
+}
+
+const DEFAULT_MIGRATIONS = fileURLToPath(new URL('../supabase/migrations/', import.meta.url));
+
+export async function openDatabase(options: OpenOptions): Promise<Db> {
+  const db = options.databaseUrl ? await openPostgres(options.databaseUrl) : await openPglite(options.dataDir ?? 'memory://');
+  try {
+    await bootstrap(db);
+    await runMigrations(db, options.migrationsDir ?? DEFAULT_MIGRATIONS);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}
+
+async function applyClaims(tx: Tx, claims: Claims | null): Promise<void> {
+  // The role name is fixed text from this list, never taken from the token.
+  const role = claims ? 'authenticated' : 'anon';
+  await tx.query(`set local role ${role}`);
+  const all = claims ?? { role: 'anon' };
+  await tx.query(
+    `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+            set_config('request.jwt.claim.role', $3, true), set_config('request.jwt.claim.email', $4, true)`,
+    [JSON.stringify(all), claims?.sub ?? '', role, claims?.email ?? ''],
+  );
+}
+
+// ---- PGlite ----
+
+async function openPglite(dataDir: string): Promise<Db> {
+  if (!dataDir.startsWith('memory://')) await mkdir(dataDir, { recursive: true });
+  const lite = await PGlite.create(dataDir);
+  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Tx => ({
+    async query<T>(sql: string, params?: unknown[]) {
+      const result = await q.query<T>(sql, params as unknown[]);
+      return { rows: result.rows, rowCount: result.affectedRows ?? result.rows.length };
+    },
+    async exec(sql: string) {
+      await q.exec(sql);
+    },
+  });
+  const base = wrap(lite);
+  return {
+    kind: 'pglite',
+    query: base.query,
+    exec: base.exec,
+    transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
+    asUser: (claims, fn) =>
+      lite.transaction(async (tx) => {
+        const t = wrap(tx);
+        await applyClaims(t, claims);
+        return fn(t);
+      }),
+    async listen(channel, handler) {
+      const stop = await lite.listen(channel, handler);
+      return async () => {
+        await stop();
+      };
+    },
+    async close() {
+      if (!lite.closed) await lite.close();
+    },
+  };
+}
+
+// ---- PostgreSQL ----
+
+async function openPostgres(url: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A broken idle connection must not take the process down.
+  pool.on('error', (error) => console.error('database connection error', error.message));
+  let listener: pg.Client | null = null;
+  const handlers = new Map<string, Set<(payload: string) => void>>();
+  const wrap = (c: pg.Pool | pg.PoolClient): Tx => ({
+    async query<T>(sql: string, params?: unknown[]) {
+      const result = await c.query(sql, params);
+      return { rows: result.rows as T[], rowCount: result.rowCount ?? result.rows.length };
+    },
+    async exec(sql: string) {
+      // Without parameters pg uses the simple protocol, which takes several statements.
+      await c.query(sql);
+    },
+  });
+  async function transaction<T>(fn: (tx: Tx) => Promise<T>, claims?: Claims | null): Promise<T> {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const tx = wrap(client);
+      if (claims !== undefined) await applyClaims(tx, claims);
+      const result = await fn(tx);
+      await client.query('commit');
+      return result;
+    } catch (error) {
+      await client.query('rollback').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+  const base = wrap(pool);
+  return {
+    kind: 'postgres',
+    query: base.query,
+    exec: base.exec,
+    transaction: (fn) => transaction(fn),
+    asUser: (claims, fn) => transaction(fn, claims),
+    async listen(channel, handler) {
+      if (!listener) {
+        listener = new pg.Client({ connectionString: url });
+        listener.on('error', (error) => console.error('database listener error', error.message));
+        listener.on('notification', (msg) => {
+          for (const h of handlers.get(msg.channel) ?? []) h(msg.payload ?? '');
+        });
+        await listener.connect();
+      }
+      let set = handlers.get(channel);
+      if (!set) {
+        set = new Set();
+        handlers.set(channel, set);
+        await listener.query(`listen ${quoteIdent(channel)}`);
+      }
+      set.add(handler);
+      return async () => {
+        const current = handlers.get(channel);
+        if (!current) return;
+        current.delete(handler);
+        if (current.size === 0) {
+          handlers.delete(channel);
+          await listener?.query(`unlisten ${quoteIdent(channel)}`).catch(() => undefined);
+        }
+      };
+    },
+    async close() {
+      const l = listener;
+      listener = null;
+      await l?.end().catch(() => undefined);
+      await pool.end();
+    },
+  };
+}
+
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+// ---- What the hosted service provides before our migrations ----
+
+const BOOTSTRAP_SQL = `
+do $$ begin
+  if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
+  if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
+end $$;
+do $$ begin
+  -- The connecting role switches into these per request.
+  execute format('grant anon, authenticated, service_role to %I', current_user);
+exception when others then null;
+end $$;
+
+create schema if not exists auth;
+grant usage on schema auth to anon, authenticated, service_role;
+grant usage on schema public to anon, authenticated, service_role;
+alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
+alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;
+
+create table if not exists auth.users (
+  id uuid primary key default gen_random_uuid(),
+  aud text not null default 'authenticated',
+  role text not null default 'authenticated',
+  email text unique,
+  encrypted_password text,
+  email_confirmed_at timestamptz,
+  last_sign_in_at timestamptz,
+  raw_app_meta_data jsonb not null default '{"provider":"email","providers":["email"]}',
+  raw_user_meta_data jsonb not null default '{}',
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+
+create table if not exists auth.sessions (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists auth.refresh_tokens (
+  token_hash text primary key,
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  revoked boolean not null default false,
+  created_at timestamptz not null default now()
+);
+
+-- One-time codes are stored as keyed hashes only.
+create table if not exists auth.one_time_codes (
+  user_id uuid not null references auth.users (id) on delete cascade,
+  kind text not null,
+  code_hash text not null,
+  code_challenge text,
+  tries integer not null default 0,
+  expires_at timestamptz not null,
+  primary key (user_id, kind)
+);
+
+create table if not exists auth.rate_events (
+  bucket text not null,
+  at timestamptz not null default now()
+);
+create index if not exists rate_events_bucket on auth.rate_events (bucket, at);
+
+create or replace function auth.uid() returns uuid language sql stable as $f$
+  select nullif(coalesce(
+    nullif(current_setting('request.jwt.claim.sub', true), ''),
+    nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub'
+  ), '')::uuid
+$f$;
+
+create or replace function auth.role() returns text language sql stable as $f$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim.role', true), ''),
+    nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'role'
+  )::text
+$f$;
+
+create or replace function auth.email() returns text language sql stable as $f$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim.email', true), ''),
+    nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'email'
+  )::text
+$f$;
+
+create or replace function auth.jwt() returns jsonb language sql stable as $f$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim', true), ''),
+    nullif(current_setting('request.jwt.claims', true), '')
+  )::jsonb
+$f$;
+
+grant execute on function auth.uid(), auth.role(), auth.email(), auth.jwt() to anon, authenticated, service_role;
+
+create schema if not exists local_backend;
+create table if not exists local_backend.migrations (
+  name text primary key,
+  applied_at timestamptz not null default now()
+);
+`;
+
+async function bootstrap(db: Db): Promise<void> {
+  // Serialise concurrent first starts against one PostgreSQL server.
+  if (db.kind === 'postgres') {
+    await db.transaction(async (tx) => {
+      await tx.query('select pg_advisory_xact_lock(727001)');
+      await tx.exec(BOOTSTRAP_SQL);
+    });
+  } else {
+    await db.exec(BOOTSTRAP_SQL);
+  }
+}
+
+async function runMigrations(db: Db, dir: string): Promise<void> {
+  let files: string[];
+  try {
+    files = (await readdir(dir)).filter((f) => f.endsWith('.sql')).sort();
+  } catch {
+    return;
+  }
+  for (const file of files) {
+    const sql = await readFile(path.join(dir, file), 'utf8');
+    await db.transaction(async (tx) => {
+      if (db.kind === 'postgres') await tx.query('select pg_advisory_xact_lock(727002)');
+      const done = await tx.query('select 1 from local_backend.migrations where name = $1', [file]);
+      if (done.rows.length > 0) return;
+      await tx.exec(sql);
+      await tx.query('insert into local_backend.migrations (name) values ($1)', [file]);
+    });
+  }
+}

@@ -1,0 +1,129 @@
+// The realtime feed (/realtime/v1): row changes of the feed tables, caught by triggers in the
+// database (so a write through any path is seen) and announced with NOTIFY, delivered over the
+// hosted service's WebSocket protocol to every subscriber whom row-level security lets read the
+// row. Owns the LISTEN connection and the socket server; never delivers a row without asking
+// Postgres on the subscriber's behalf first.
+
+import type { Server } from 'node:http';
+import type { BackendContext } from './context.ts';
+import type { Db } from './db.ts';
+import { quoteIdent } from './db.ts';
+import {
+  FEED_TABLES,
+  RealtimeHub,
+  type Announcement,
+  type ChangeType,
+  type Claims,
+  type Column,
+  type RealtimeAccess,
+  type Row,
+} from './realtimeHub.ts';
+import { attachRealtimeSocket } from './realtimeSocket.ts';
+
+export const NOTIFY_CHANNEL = 'glimet_realtime';
+
+export interface RealtimeHandle {
+  readonly hub: RealtimeHub;
+  readonly sessionCount: number;
+  close(): Promise<void>;
+}
+
+const CHANGE_TYPES: readonly ChangeType[] = ['INSERT', 'UPDATE', 'DELETE'];
+
+/** Reads one NOTIFY payload; anything not from our trigger is ignored. */
+export function parseAnnouncement(payload: string): Announcement | null {
+  let o: unknown;
+  try {
+    o = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  if (typeof o !== 'object' || o === null) return null;
+  const m = o as Record<string, unknown>;
+  if (typeof m.table !== 'string' || !(m.table in FEED_TABLES)) return null;
+  if (!CHANGE_TYPES.includes(m.type as ChangeType)) return null;
+  if (typeof m.key !== 'object' || m.key === null) return null;
+  const key = m.key as Row;
+  if (!FEED_TABLES[m.table].every((col) => col in key)) return null;
+  const record = typeof m.record === 'object' && m.record !== null ? (m.record as Row) : undefined;
+  return {
+    table: m.table,
+    type: m.type as ChangeType,
+    commit_timestamp: typeof m.at === 'string' ? m.at : new Date().toISOString(),
+    key,
+    ...(record ? { record } : {}),
+  };
+}
+
+export function createRealtimeAccess(db: Db, verifyAccessToken: (token: string) => Claims | null, publishableKey: () => string): RealtimeAccess {
+  const columnCache = new Map<string, Column[]>();
+  return {
+    async claimsFor(token) {
+      // supabase-js sends its publishable key as the token while nobody is signed in.
+      if (token === null || token === publishableKey()) return { role: 'anon' };
+      return verifyAccessToken(token);
+    },
+    async visibleTo(table, key, claims) {
+      if (claims.length === 0) return [];
+      const { rows } = await db.query<{ v: boolean[] }>(
+        'select glimet_realtime.visible_to($1, $2::jsonb, array(select jsonb_array_elements($3::jsonb))) as v',
+        [table, JSON.stringify(key), JSON.stringify(claims)],
+      );
+      return rows[0]?.v ?? claims.map(() => false);
+    },
+    async columns(table) {
+      const cached = columnCache.get(table);
+      if (cached) return cached;
+      const { rows } = await db.query<Column>(
+        `select a.attname as name, t.typname as type
+           from pg_attribute a join pg_type t on t.oid = a.atttypid
+          where a.attrelid = $1::regclass and a.attnum > 0 and not a.attisdropped
+          order by a.attnum`,
+        [`public.${quoteIdent(table)}`],
+      );
+      columnCache.set(table, rows);
+      return rows;
+    },
+    async readRow(table, key) {
+      const cols = FEED_TABLES[table];
+      if (!cols) return null;
+      const t = quoteIdent(table);
+      // The key is typed through the table's own row type, so the primary key index serves.
+      const where = cols.map((c) => `t.${quoteIdent(c)} = (jsonb_populate_record(null::public.${t}, $1::jsonb)).${quoteIdent(c)}`).join(' and ');
+      const { rows } = await db.query<{ r: Row }>(`select to_jsonb(t) as r from public.${t} t where ${where}`, [JSON.stringify(key)]);
+      return rows[0]?.r ?? null;
+    },
+  };
+}
+
+export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHandle {
+  const publishableKey = () => ctx.config.publishableKey;
+  const access = createRealtimeAccess(ctx.db, (t) => ctx.verifyAccessToken(t), publishableKey);
+  const hub = new RealtimeHub(access);
+  const socket = attachRealtimeSocket(server, { hub, publishableKey });
+
+  let closed = false;
+  const stopListening = ctx.db
+    .listen(NOTIFY_CHANNEL, (payload) => {
+      if (closed) return;
+      const change = parseAnnouncement(payload);
+      if (change) hub.publish(change);
+    })
+    .catch((e: Error) => {
+      console.error(`realtime: cannot listen for changes: ${e.message}`);
+      return async () => undefined;
+    });
+
+  return {
+    hub,
+    get sessionCount() {
+      return socket.sessionCount;
+    },
+    async close() {
+      closed = true;
+      await socket.close();
+      await (await stopListening)();
+      await hub.idle();
+    },
+  };
+}

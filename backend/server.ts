@@ -1,0 +1,153 @@
+// The local backend: one HTTP server that speaks the hosted service's
+// protocols closely enough for the unchanged supabase-js client. It mounts one
+// handler per area (auth, rest, functions, realtime, dev) and answers every
+// failure as JSON; a bad request must never crash it or leave a partial write.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { openDatabase, type Db } from './db.ts';
+import { createMailer, type Mailer } from './mail.ts';
+import { DEFAULT_RATE_LIMITS, loadSecrets, type BackendConfig, type RateLimits } from './config.ts';
+import { createTokenSigner } from './auth/jwt.ts';
+import type { BackendContext } from './context.ts';
+import { applyCors, HttpError, sendJson } from './http.ts';
+import { handleAuth } from './auth/routes.ts';
+import { handleRest } from './rest/routes.ts';
+import { handleDev } from './dev.ts';
+import { handleFunction } from './functions.ts';
+import { attachRealtime } from './realtime.ts';
+
+export interface LocalBackendOptions {
+  /** 0 picks a free port. Default 54321. */
+  port?: number;
+  /** Interface to bind. Default 127.0.0.1. */
+  host?: string;
+  /** PGlite data folder ("memory://" for a throwaway database); also holds secrets.json. */
+  dataDir?: string;
+  /** Use this PostgreSQL server instead of PGlite. */
+  databaseUrl?: string | null;
+  /** Dev mode: console mail lands in /__dev/mailbox and /__dev/config exists. */
+  dev?: boolean;
+  smtpUrl?: string | null;
+  appOrigin?: string | null;
+  /** The URL clients use; default http://localhost:<port>. */
+  publicUrl?: string;
+  rateLimits?: Partial<RateLimits>;
+  /** Do not print mail on the console (tests). */
+  quietMail?: boolean;
+  /** Access token lifetime in seconds. Default 3600. */
+  accessTokenSeconds?: number;
+}
+
+export interface LocalBackend {
+  url: string;
+  publishableKey: string;
+  server: http.Server;
+  db: Db;
+  mailer: Mailer;
+  ctx: BackendContext;
+  stop(): Promise<void>;
+}
+
+export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const dataDir = options.dataDir ?? '.local-backend';
+  const inMemory = dataDir.startsWith('memory://');
+  const secrets = await loadSecrets(inMemory ? null : dataDir);
+  const db = await openDatabase(
+    options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: inMemory ? dataDir : `${dataDir}/pgdata` },
+  );
+  const smtpUrl = options.smtpUrl || null;
+  const mailer = createMailer({ smtpUrl, quiet: options.quietMail });
+  const tokens = createTokenSigner(secrets.jwt_secret);
+  const config: BackendConfig = {
+    url: '',
+    publishableKey: secrets.publishable_key,
+    jwtSecret: secrets.jwt_secret,
+    dev: options.dev ?? true,
+    smtpUrl,
+    appOrigin: options.appOrigin ?? null,
+    accessTokenSeconds: options.accessTokenSeconds ?? 3600,
+    codeLifetimeSeconds: 3600,
+    maxCodeTries: 5,
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+  };
+  const ctx: BackendContext = { db, mailer, config, tokens, verifyAccessToken: (t) => tokens.verify(t) };
+
+  const server = http.createServer((req, res) => {
+    route(req, res, ctx).catch((error: unknown) => answerError(res, error));
+  });
+  server.requestTimeout = 60_000;
+  const realtime: unknown = attachRealtime(server, ctx);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  config.url = options.publicUrl ?? `http://localhost:${port}`;
+
+  let stopped = false;
+  return {
+    url: config.url,
+    publishableKey: config.publishableKey,
+    server,
+    db,
+    mailer,
+    ctx,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      const close = (realtime as { close?: () => Promise<void> } | undefined)?.close;
+      if (typeof close === 'function') await close.call(realtime).catch(() => undefined);
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await db.close();
+    },
+  };
+}
+
+async function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: BackendContext): Promise<void> {
+  applyCors(req, res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  const url = new URL(req.url ?? '/', 'http://local');
+  const pathname = url.pathname;
+  const area = /^\/(auth|rest|functions)\/v1(\/.*)?$/.exec(pathname);
+  if (area) {
+    requireApiKey(req, url, ctx);
+    const subpath = area[2] ?? '/';
+    if (area[1] === 'auth') return handleAuth(req, res, ctx, subpath, url);
+    if (area[1] === 'rest') return handleRest(req, res, ctx, subpath, url);
+    return handleFunction(req, res, ctx);
+  }
+  if (pathname.startsWith('/__dev/')) return handleDev(req, res, ctx, pathname.slice('/__dev'.length), url);
+  if (pathname === '/health') return sendJson(res, 200, { ok: true });
+  sendJson(res, 404, { code: 'not_found', message: 'Not found' });
+}
+
+function requireApiKey(req: http.IncomingMessage, url: URL, ctx: BackendContext): void {
+  const header = req.headers.apikey;
+  const key = (Array.isArray(header) ? header[0] : header) ?? url.searchParams.get('apikey');
+  if (!key) {
+    throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+  }
+  if (key !== ctx.config.publishableKey) {
+    throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your API key.' });
+  }
+}
+
+function answerError(res: http.ServerResponse, error: unknown): void {
+  if (error instanceof HttpError) {
+    sendJson(res, error.status, error.body);
+    return;
+  }
+  console.error('local backend: unhandled error', error);
+  sendJson(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
+}

@@ -1,0 +1,96 @@
+-- The local backend's realtime feed: row triggers that announce every change of the three
+-- feed tables with pg_notify, and the access check the feed runs before it delivers a row.
+-- On the hosted service the publication (see the schema migration) feeds its own realtime;
+-- these triggers are then unused and cost one small notification per write.
+
+create schema if not exists glimet_realtime;
+revoke all on schema glimet_realtime from public;
+
+-- Announces a change as {table, type, at, key, record?}. The primary key columns are the
+-- trigger's arguments. NOTIFY payloads are capped at 8000 bytes, so a large row is sent by key
+-- only and read back by the server when it delivers.
+create or replace function glimet_realtime.announce_change() returns trigger
+language plpgsql security definer set search_path = '' as $$
+declare
+  row_json jsonb;
+  key_json jsonb := '{}'::jsonb;
+  col text;
+  msg jsonb;
+begin
+  if tg_op = 'DELETE' then
+    row_json := to_jsonb(old);
+  else
+    row_json := to_jsonb(new);
+  end if;
+  foreach col in array tg_argv loop
+    key_json := key_json || jsonb_build_object(col, row_json -> col);
+  end loop;
+  msg := jsonb_build_object(
+    'table', tg_table_name,
+    'type', tg_op,
+    'at', to_char(clock_timestamp() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+    'key', key_json
+  );
+  if tg_op <> 'DELETE' and octet_length(row_json::text) < 7000 then
+    msg := msg || jsonb_build_object('record', row_json);
+  end if;
+  perform pg_notify('glimet_realtime', msg::text);
+  return null;
+end
+$$;
+revoke all on function glimet_realtime.announce_change() from public;
+
+create trigger glimets_announce after insert or update or delete on public.glimets
+  for each row execute function glimet_realtime.announce_change('id');
+create trigger glimet_circle_shares_announce after insert or update or delete on public.glimet_circle_shares
+  for each row execute function glimet_realtime.announce_change('glimet_id', 'circle_id');
+create trigger circle_members_announce after insert or update or delete on public.circle_members
+  for each row execute function glimet_realtime.announce_change('circle_id', 'user_id');
+
+-- For each subscriber's claims in order: may that user read the row with this key now?
+-- Each check runs under the subscriber's role with their claims set exactly as a request of
+-- theirs would be, so the tables' row-level security decides. One call checks every
+-- subscriber of a change. Only the backend's own connection may call it.
+create or replace function glimet_realtime.visible_to(p_table text, p_key jsonb, p_claims jsonb[])
+returns boolean[]
+language plpgsql volatile set search_path = '' as $$
+declare
+  answers boolean[] := '{}';
+  cond text;
+  probe text;
+  c jsonb;
+  is_user boolean;
+  seen boolean;
+begin
+  if p_table not in ('glimets', 'glimet_circle_shares', 'circle_members') then
+    raise exception 'not a feed table: %', p_table;
+  end if;
+  select string_agg(format('t.%I = (jsonb_populate_record(null::public.%I, $1)).%I', k, p_table, k), ' and ')
+    into cond from jsonb_object_keys(p_key) as k;
+  if cond is null then
+    raise exception 'empty key';
+  end if;
+  probe := format('select exists (select 1 from public.%I t where %s)', p_table, cond);
+  foreach c in array coalesce(p_claims, '{}') loop
+    is_user := c ->> 'role' = 'authenticated' and coalesce(c ->> 'sub', '') <> '';
+    perform set_config('request.jwt.claims', c::text, true),
+            set_config('request.jwt.claim.sub', case when is_user then c ->> 'sub' else '' end, true),
+            set_config('request.jwt.claim.role', case when is_user then 'authenticated' else 'anon' end, true),
+            set_config('request.jwt.claim.email', case when is_user then coalesce(c ->> 'email', '') else '' end, true),
+            set_config('role', case when is_user then 'authenticated' else 'anon' end, true);
+    begin
+      execute probe into seen using p_key;
+    exception when others then
+      seen := false;
+    end;
+    perform set_config('role', 'none', true);
+    answers := answers || coalesce(seen, false);
+  end loop;
+  perform set_config('request.jwt.claims', '', true),
+          set_config('request.jwt.claim.sub', '', true),
+          set_config('request.jwt.claim.role', '', true),
+          set_config('request.jwt.claim.email', '', true);
+  return answers;
+end
+$$;
+revoke all on function glimet_realtime.visible_to(text, jsonb, jsonb[]) from public;
