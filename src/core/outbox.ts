@@ -32,7 +32,7 @@ export interface MirrorRequest {
   table: string;
   op: MirrorOp;
   /** The row or rows to insert/upsert, or the columns to update. */
-  values?: Row | readonly Row[];
+  values?: object | readonly object[];
   /** Equality filters for update and delete; a list means "one of", null means "is null". */
   match?: Record<string, MatchValue>;
   onConflict?: string;
@@ -67,13 +67,6 @@ interface OutboxState {
   pending: number;
 }
 
-export const useOutbox = createStore<OutboxState>(() => {
-  const entries = readEntries();
-  resetRun(entries);
-  if (entries.length > 0) setTimeout(pump, 0);
-  return { entries, pending: entries.length };
-});
-
 // ---- per-run state (not stored) ----
 
 const inFlight = new Map<string, Promise<void>>();
@@ -89,6 +82,13 @@ const RETRY_FIRST_MS = 5_000;
 const RETRY_MAX_MS = 300_000;
 /** How long a sync waits for queued writes before it reads anyway. */
 const FLUSH_WAIT_MS = 10_000;
+
+export const useOutbox = createStore<OutboxState>(() => {
+  const entries = readEntries();
+  resetRun(entries);
+  if (entries.length > 0) setTimeout(pump, 0);
+  return { entries, pending: entries.length };
+});
 
 function resetRun(entries: OutboxEntry[]): void {
   inFlight.clear();

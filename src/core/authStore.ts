@@ -1,0 +1,369 @@
+// AuthStore: the signed-in person. The profile is cached under "user" so the
+// app draws the last known user at once; the session check only signs the
+// person out when the Backend definitely rejects the session, never because
+// the phone is offline. Account operations answer result records and never
+// throw.
+import type { AuthError, Session, SupabaseClient } from '@supabase/supabase-js';
+import { getBackend } from './backend';
+import { createStore } from './createStore';
+import { localStore } from './localStore';
+import { mirror } from './outbox';
+import type { UserProfile } from './records';
+import { recordKey } from './storagePolicy';
+import { LocalKeys } from './storageKeys';
+
+export interface AuthResult {
+  ok: boolean;
+  error?: string;
+}
+
+export interface SignUpResult extends AuthResult {
+  needsConfirmation?: boolean;
+}
+
+export type OtpType = 'signup' | 'recovery';
+
+interface AuthState {
+  user: UserProfile | null;
+  loading: boolean;
+
+  hydrateFromSession(): Promise<void>;
+  startAuthListener(): () => void;
+  signUpWithPassword(email: string, password: string): Promise<SignUpResult>;
+  resendConfirmation(email: string): Promise<AuthResult>;
+  signInWithPassword(email: string, password: string): Promise<AuthResult>;
+  sendPasswordReset(email: string): Promise<AuthResult>;
+  verifyOtpCode(email: string, code: string, type: OtpType): Promise<AuthResult>;
+  updatePassword(password: string): Promise<AuthResult>;
+  signOut(): Promise<void>;
+  updateDisplayName(name: string): Promise<void>;
+  markOnboarded(): Promise<void>;
+  /** Sets `onboarded` in both places `markOnboarded` does (the tutorial replay sets it false). */
+  setOnboarded(value: boolean): Promise<void>;
+}
+
+export const NOT_CONFIGURED = 'Cloud sync not configured';
+export const SNAG_MESSAGE = 'the email service hit a snag. wait ~2 minutes and try again.';
+export const SIGNUP_SNAG_MESSAGE =
+  'the email service hit a snag delivering your code. wait ~2 minutes and try again. if it keeps failing, please contact the app’s maintainer: the email provider likely needs a check.';
+export const ALREADY_EXISTS_MESSAGE =
+  'An account with this email already exists. Sign in instead, or use "forgot password" to reset.';
+export const UNCONFIRMED_RESEND_FAILED = 'Account exists but unconfirmed and we could not resend the code: ';
+
+export const useAuthStore = createStore<AuthState>((set, get) => {
+  const saveUser = (user: UserProfile | null) => {
+    if (user) localStore.set(LocalKeys.user, user);
+    else localStore.remove(LocalKeys.user);
+    set({ user });
+  };
+
+  const upsertProfileField = (user: UserProfile, field: 'display_name' | 'onboarded', value: unknown) =>
+    mirror({
+      key: recordKey.settingsField(user.id, field),
+      table: 'user_settings',
+      op: 'upsert',
+      values: { user_id: user.id, [field]: value },
+      onConflict: 'user_id',
+      logText: field === 'display_name' ? 'display name sync failed' : 'onboarded sync failed',
+      owner: user.id,
+    });
+
+  /** Builds the profile for a session; a failed settings read keeps the cached name and tour state. */
+  const profileFor = async (client: SupabaseClient, session: Session): Promise<UserProfile> => {
+    const sessionUser = session.user;
+    const { data, error } = await client
+      .from('user_settings')
+      .select('display_name, onboarded')
+      .eq('user_id', sessionUser.id)
+      .maybeSingle();
+    const cached = get().user?.id === sessionUser.id ? get().user : null;
+    let rowName: unknown = data?.display_name;
+    let onboarded: boolean = data?.onboarded === true;
+    if (error) {
+      console.error('settings read failed', error);
+      rowName = cached?.display_name;
+      onboarded = cached?.onboarded ?? false;
+    }
+    return {
+      id: sessionUser.id,
+      display_name: profileName(rowName, sessionUser.email ?? null),
+      email: sessionUser.email ?? null,
+      created_at: new Date().toISOString(),
+      onboarded,
+    };
+  };
+
+  return {
+    user: readUser(),
+    loading: true,
+
+    async hydrateFromSession() {
+      const client = getBackend();
+      if (!client) {
+        set({ loading: false });
+        return;
+      }
+      let session: Session | null;
+      try {
+        const { data, error } = await client.auth.getSession();
+        if (error) {
+          if (isNetworkFailure(error)) {
+            // Offline start: keep the cached profile.
+            set({ loading: false });
+            return;
+          }
+          saveUser(null);
+          set({ loading: false });
+          return;
+        }
+        session = data.session;
+      } catch (error) {
+        console.error('session check failed', error);
+        set({ loading: false });
+        return;
+      }
+      if (!session) {
+        saveUser(null);
+        set({ loading: false });
+        return;
+      }
+      const profile = await profileFor(client, session);
+      saveUser(profile);
+      set({ loading: false });
+    },
+
+    startAuthListener() {
+      const client = getBackend();
+      if (!client) return () => undefined;
+      let stopped = false;
+      const { data } = client.auth.onAuthStateChange((event, session) => {
+        if (stopped) return;
+        // The client's lock is held while it notifies; calling it back from
+        // here would wait on itself, so hydrate on the next turn.
+        if (session) {
+          setTimeout(() => {
+            if (!stopped) void get().hydrateFromSession();
+          }, 0);
+        } else if (event !== 'INITIAL_SESSION') {
+          // The start-up check decides about the initial (possibly offline) state.
+          saveUser(null);
+        }
+      });
+      return () => {
+        stopped = true;
+        data.subscription.unsubscribe();
+      };
+    },
+
+    async signUpWithPassword(email, password) {
+      const client = getBackend();
+      if (!client) return { ok: false, error: NOT_CONFIGURED };
+      const address = email.trim();
+      try {
+        const { data, error } = await client.auth.signUp({ email: address, password });
+        // The hosted service answers an address that already has an account
+        // with a user without identities (and no error): the same case as
+        // "already registered".
+        const alreadyRegistered = !error && data.user !== null && Array.isArray(data.user.identities) && data.user.identities.length === 0;
+        if (!error && !alreadyRegistered) return { ok: true, needsConfirmation: !data.session };
+        const message = (error?.message ?? 'already registered').toLowerCase();
+        if (error && /error sending|confirmation email|email rate/.test(message)) {
+          console.error('sign up failed', error);
+          return { ok: false, error: SIGNUP_SNAG_MESSAGE };
+        }
+        if (alreadyRegistered || /already|exists|registered/.test(message)) return await existingAccount(client, address, password);
+        console.error('sign up failed', error);
+        return { ok: false, error: messageOf(error) };
+      } catch (error) {
+        console.error('sign up failed', error);
+        return { ok: false, error: messageOf(error) };
+      }
+    },
+
+    async resendConfirmation(email) {
+      const client = getBackend();
+      if (!client) return { ok: false, error: NOT_CONFIGURED };
+      try {
+        const { error } = await client.auth.resend({ type: 'signup', email: email.trim() });
+        if (!error) return { ok: true };
+        console.error('resend failed', error);
+        return { ok: false, error: snagOr(error) };
+      } catch (error) {
+        console.error('resend failed', error);
+        return { ok: false, error: snagOr(error) };
+      }
+    },
+
+    async signInWithPassword(email, password) {
+      const client = getBackend();
+      if (!client) return { ok: false, error: NOT_CONFIGURED };
+      return call('sign in failed', () => client.auth.signInWithPassword({ email: email.trim(), password }));
+    },
+
+    async sendPasswordReset(email) {
+      const client = getBackend();
+      if (!client) return { ok: false, error: NOT_CONFIGURED };
+      const origin = pageOrigin();
+      try {
+        const { error } = await client.auth.resetPasswordForEmail(email.trim(), origin ? { redirectTo: origin } : undefined);
+        if (!error) return { ok: true };
+        console.error('password reset send failed', error);
+        return { ok: false, error: snagOr(error) };
+      } catch (error) {
+        console.error('password reset send failed', error);
+        return { ok: false, error: snagOr(error) };
+      }
+    },
+
+    async verifyOtpCode(email, code, type) {
+      const client = getBackend();
+      if (!client) return { ok: false, error: NOT_CONFIGURED };
+      return call('OTP verify failed', () => client.auth.verifyOtp({ email: email.trim(), token: code.trim(), type }));
+    },
+
+    async updatePassword(password) {
+      const client = getBackend();
+      if (!client) return { ok: false, error: NOT_CONFIGURED };
+      return call('password update failed', () => client.auth.updateUser({ password }));
+    },
+
+    async signOut() {
+      const client = getBackend();
+      if (client) await endSession(client);
+      saveUser(null);
+    },
+
+    async updateDisplayName(name) {
+      const user = get().user;
+      if (!user) return;
+      const next = { ...user, display_name: name };
+      saveUser(next);
+      await upsertProfileField(next, 'display_name', name);
+    },
+
+    async markOnboarded() {
+      await get().setOnboarded(true);
+    },
+
+    async setOnboarded(value) {
+      const user = get().user;
+      if (!user) return;
+      const next = { ...user, onboarded: value };
+      saveUser(next);
+      await upsertProfileField(next, 'onboarded', value);
+    },
+  };
+});
+
+// ---- small named hooks ----
+
+export function useUserId(): string | null {
+  return useAuthStore((state) => state.user?.id ?? null);
+}
+
+// ---- helpers ----
+
+function readUser(): UserProfile | null {
+  const stored = localStore.get<unknown>(LocalKeys.user, null);
+  if (typeof stored !== 'object' || stored === null) return null;
+  const user = stored as Partial<UserProfile>;
+  if (typeof user.id !== 'string' || user.id === '') return null;
+  return {
+    id: user.id,
+    display_name: typeof user.display_name === 'string' ? user.display_name : 'you',
+    email: typeof user.email === 'string' ? user.email : null,
+    created_at: typeof user.created_at === 'string' ? user.created_at : new Date().toISOString(),
+    onboarded: user.onboarded === true,
+  };
+}
+
+/** The settings row's name when not empty, else the e-mail's local part, else "you". */
+export function profileName(rowName: unknown, email: string | null): string {
+  if (typeof rowName === 'string' && rowName.trim() !== '') return rowName;
+  const local = email ? email.split('@')[0] : '';
+  return local !== '' ? local : 'you';
+}
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string' && error.message !== '') {
+    return error.message;
+  }
+  return 'something went wrong. please try again.';
+}
+
+function snagOr(error: unknown): string {
+  const message = messageOf(error);
+  return /error sending|rate|confirmation email/.test(message.toLowerCase()) ? SNAG_MESSAGE : message;
+}
+
+async function call(logText: string, run: () => Promise<{ error: AuthError | null }>): Promise<AuthResult> {
+  try {
+    const { error } = await run();
+    if (!error) return { ok: true };
+    console.error(logText, error);
+    return { ok: false, error: messageOf(error) };
+  } catch (error) {
+    console.error(logText, error);
+    return { ok: false, error: messageOf(error) };
+  }
+}
+
+/** Sign-up met an existing account: sign in, or resend the code when it is unconfirmed. */
+async function existingAccount(client: SupabaseClient, email: string, password: string): Promise<SignUpResult> {
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (!error) return { ok: true, needsConfirmation: false };
+  const message = error.message.toLowerCase();
+  if (message.includes('not confirmed') || message.includes('confirm')) {
+    const resent = await client.auth.resend({ type: 'signup', email });
+    if (resent.error) return { ok: false, error: UNCONFIRMED_RESEND_FAILED + messageOf(resent.error) };
+    return { ok: true, needsConfirmation: true };
+  }
+  return { ok: false, error: ALREADY_EXISTS_MESSAGE };
+}
+
+/** A failure to reach the Backend (offline, timeout, server fault), not a verdict on the session. */
+function isNetworkFailure(error: AuthError): boolean {
+  const status = (error as { status?: number }).status;
+  return error.name === 'AuthRetryableFetchError' || status === undefined || status === 0 || status >= 500;
+}
+
+/**
+ * Signs out at the Backend; when that fails (offline), still removes the
+ * client's stored session so the next start does not sign the person back in.
+ */
+async function endSession(client: SupabaseClient): Promise<void> {
+  try {
+    const { error } = await client.auth.signOut();
+    if (!error) return;
+    console.error('sign out failed', error);
+  } catch (error) {
+    console.error('sign out failed', error);
+  }
+  try {
+    const { error } = await client.auth.signOut({ scope: 'local' });
+    if (!error) return;
+  } catch {
+    // falls through to removing the stored session directly
+  }
+  removeStoredSession(client);
+}
+
+function removeStoredSession(client: SupabaseClient): void {
+  const storageKey = (client as unknown as { storageKey?: string }).storageKey;
+  if (!storageKey) return;
+  try {
+    const storage = globalThis.localStorage;
+    for (const key of [storageKey, `${storageKey}-code-verifier`, `${storageKey}-user`]) storage?.removeItem(key);
+  } catch {
+    // no storage: nothing stored to remove
+  }
+}
+
+function pageOrigin(): string | null {
+  try {
+    const origin = globalThis.location?.origin;
+    return origin && origin !== 'null' ? origin : null;
+  } catch {
+    return null;
+  }
+}

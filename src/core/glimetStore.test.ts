@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useGlimetStore, StarterTemplates } from './glimetStore';
+import { useOutbox, flushOutbox } from './outbox';
+import { freshDevice, reloadDevice, recordingClient, jsonAnswer, settle, buildGlimet, buildTemplate } from '../../test/helpers/stores';
+import { localStore } from './localStore';
+import { LocalKeys } from './storageKeys';
+
+const store = () => useGlimetStore.getState();
+
+describe('GlimetStore on the device', () => {
+  beforeEach(async () => {
+    await freshDevice();
+  });
+
+  it('starts on a fresh device with empty lists', () => {
+    expect(store().glimets).toEqual([]);
+    expect(store().templates).toEqual([]);
+  });
+
+  it('puts a new glimet at the head with the defaults, and a reload finds it', async () => {
+    store().start({ user_id: 'u1', label: 'first' });
+    const second = store().start({ user_id: 'u1', label: 'laundry', emoji: '🧺' });
+    expect(store().glimets[0]).toBe(second);
+    expect(second).toMatchObject({
+      label: 'laundry',
+      emoji: '🧺',
+      kind: 'task',
+      ended_at: null,
+      completion: null,
+      contact_label: null,
+      routine_steps: null,
+      routine_step_index: null,
+      note_body: null,
+    });
+    expect(second.started_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    await reloadDevice();
+    expect(store().glimets.map((g) => g.label)).toEqual(['laundry', 'first']);
+  });
+
+  it.each([
+    [['a', 'b', 'c'], 0],
+    [[], null],
+  ])('starts steps %j with index %s', (steps, index) => {
+    const glimet = store().start({ user_id: 'u1', label: 'r', routine_steps: steps });
+    expect(glimet.routine_steps).toEqual(steps);
+    expect(glimet.routine_step_index).toBe(index);
+  });
+
+  it('cuts a long note label to 60 characters and "…", keeping the whole text', () => {
+    const text = 'x'.repeat(61);
+    const note = store().start({ user_id: 'u1', label: text, kind: 'note', note_body: text });
+    expect(note.label).toBe('x'.repeat(60) + '…');
+    expect(note.note_body).toBe(text);
+  });
+
+  it('advances a routine to its end and then leaves it alone', () => {
+    const g = store().start({ user_id: 'u1', label: 'r', routine_steps: ['a', 'b', 'c'] });
+    const indexes: (number | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      store().advanceRoutineStep(g.id);
+      indexes.push(store().glimets[0].routine_step_index);
+    }
+    expect(indexes).toEqual([1, 2, 3]);
+    const ended = store().glimets[0];
+    expect(ended.completion).toBe('done');
+    expect(ended.ended_at).not.toBeNull();
+    store().advanceRoutineStep(g.id);
+    expect(store().glimets[0]).toBe(ended);
+  });
+
+  it('does not turn a dropped routine into done', () => {
+    const g = store().start({ user_id: 'u1', label: 'r', routine_steps: ['a', 'b'] });
+    store().drop(g.id);
+    const dropped = store().glimets[0];
+    store().advanceRoutineStep(g.id);
+    expect(store().glimets[0]).toBe(dropped);
+    expect(dropped.completion).toBe('dropped');
+  });
+
+  it('keeps profiles apart in the queries', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 0, 5, 23, 59));
+      store().start({ user_id: 'u1', label: 'before midnight' });
+      vi.setSystemTime(new Date(2026, 0, 6, 0, 1));
+      const today = store().start({ user_id: 'u1', label: 'after midnight' });
+      const other = store().start({ user_id: 'u2', label: 'someone else' });
+      expect(store().todayFor('u1')).toEqual([today]);
+      expect(store().activeFor('u1')).toBe(today);
+      expect(store().activeFor('u2')).toBe(other);
+      store().clearAll('u1');
+      expect(store().glimets).toEqual([other]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('seeds the starter templates once, and merges only what is missing', () => {
+    store().loadDefaultTemplates('u1');
+    expect(store().templates).toHaveLength(43);
+    expect(store().templates.map((t) => t.label)).toEqual(StarterTemplates.map((t) => t.label));
+    store().loadDefaultTemplates('u2');
+    expect(store().templates.every((t) => t.user_id === 'u1')).toBe(true);
+    const meds = store().templates.find((t) => t.label === 'meds')!;
+    const laundry = store().templates.find((t) => t.label === 'laundry')!;
+    store().updateTemplate(meds.id, { label: 'Meds' });
+    store().removeTemplate(laundry.id);
+    expect(store().mergeStarterPack('u1')).toBe(1);
+    expect(store().templates.at(-1)?.label).toBe('laundry');
+    expect(store().mergeStarterPack('u1')).toBe(0);
+  });
+
+  it('generates sample history in the past, newest first', () => {
+    store().start({ user_id: 'u1', label: 'now' });
+    const count = store().seedSampleHistory('u1');
+    expect(count).toBeGreaterThanOrEqual(5);
+    expect(store().glimets).toHaveLength(count + 1);
+    const starts = store().glimets.map((g) => g.started_at);
+    expect([...starts].sort().reverse()).toEqual(starts);
+    expect(store().glimets[0].label).toBe('now');
+  });
+});
+
+describe('GlimetStore mirrors', () => {
+  let backend: ReturnType<typeof recordingClient>;
+  beforeEach(async () => {
+    backend = recordingClient();
+    await freshDevice(backend.client);
+    vi.spyOn(backend.client.auth, 'getSession').mockResolvedValue({
+      data: { session: { user: { id: 'u1' } } as never },
+      error: null,
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sends an insert without note_body, then the done update after it', async () => {
+    const g = store().start({ user_id: 'u1', label: 'note', kind: 'note', note_body: 'secret' });
+    store().done(g.id);
+    await flushOutbox();
+    const [insert, done] = backend.writes();
+    expect(insert.method).toBe('POST');
+    expect(insert.table).toBe('glimets');
+    expect(Object.keys(insert.body as object).sort()).toEqual(
+      ['id', 'user_id', 'label', 'emoji', 'started_at', 'ended_at', 'completion', 'kind', 'contact_label', 'routine_steps', 'routine_step_index'].sort(),
+    );
+    expect(done.method).toBe('PATCH');
+    expect(done.url.searchParams.get('id')).toBe(`eq.${g.id}`);
+    expect(done.body).toEqual({ ended_at: store().glimets[0].ended_at, completion: 'done' });
+    expect(useOutbox.getState().pending).toBe(0);
+  });
+
+  it('keeps a change made offline through a reload and sends it when back', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend.respondWith(() => 'offline');
+    const g = store().start({ user_id: 'u1', label: 'offline' });
+    await settle();
+    expect(error).toHaveBeenCalledWith('glimet insert failed', expect.anything());
+    expect(useOutbox.getState().pending).toBe(1);
+    await reloadDevice();
+    expect(useOutbox.getState().pending).toBe(1);
+    backend.respondWith(() => jsonAnswer([], 201));
+    // A sync reads nothing yet: the unconfirmed glimet stays.
+    const reads: string[] = [];
+    backend.respondWith((request) => {
+      if (request.method === 'GET') {
+        reads.push(request.table ?? '');
+        return jsonAnswer([]);
+      }
+      return 'offline';
+    });
+    await store().syncFromCloud('u1');
+    expect(store().glimets.map((x) => x.id)).toEqual([g.id]);
+    backend.respondWith(() => jsonAnswer(null, 201));
+    await flushOutbox();
+    expect(useOutbox.getState().pending).toBe(0);
+  });
+
+  it('drops a refused write after logging it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend.respondWith(() => jsonAnswer({ code: '42501', message: 'new row violates row-level security policy' }, 403));
+    store().addTemplate({ ...buildTemplate(), user_id: 'u1' });
+    await flushOutbox();
+    expect(error).toHaveBeenCalledWith('template insert failed', expect.objectContaining({ code: '42501' }));
+    expect(useOutbox.getState().pending).toBe(0);
+  });
+
+  it('lays unconfirmed changes and note bodies over the rows a sync reads', async () => {
+    const note = buildGlimet({ user_id: 'u1', kind: 'note', label: 'n', note_body: 'the whole note', started_at: '2026-01-01T10:00:00.000Z' });
+    localStore.set(LocalKeys.glimets, [note]);
+    await reloadDevice();
+    backend.respondWith((request) => {
+      if (request.table === 'glimets' && request.method === 'GET')
+        return jsonAnswer([{ ...note, note_body: undefined, started_at: '2026-01-01 10:00:00.000000+00:00', ended_at: null }]);
+      if (request.method === 'GET') return jsonAnswer([buildTemplate({ user_id: 'u1' })]);
+      return 'offline';
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const started = store().start({ user_id: 'u1', label: 'offline one' });
+    await store().syncFromCloud('u1');
+    expect(store().glimets.map((g) => g.id)).toEqual([started.id, note.id]);
+    expect(store().glimets[1].note_body).toBe('the whole note');
+    expect(store().glimets[1].started_at).toBe('2026-01-01T10:00:00.000Z');
+  });
+});
