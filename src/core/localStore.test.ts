@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { directStorage, flushLocalStore, localStore, localStoreTesting, openLocalStore, RECOVERY_PREFIX, sessionStorageSafe } from './localStore';
+
+interface Item {
+  id: number;
+  v: number;
+}
+
+async function fresh() {
+  await localStoreTesting.wipe();
+  await openLocalStore();
+}
+
+function journalKeys(): string[] {
+  return Object.keys(localStorage).filter((key) => key.startsWith('glimet:j:'));
+}
+
+describe('LocalStore', () => {
+  beforeEach(fresh);
+  afterEach(() => vi.restoreAllMocks());
+
+  it('gives the fallback for what was never stored and after remove', async () => {
+    expect(localStore.get('settings', 'fallback')).toBe('fallback');
+    localStore.set('settings', { theme: 'dark' });
+    localStore.remove('settings');
+    await localStoreTesting.reload();
+    expect(localStore.get('settings', null)).toBeNull();
+  });
+
+  it('finds every value after a reload, from the journal alone and after folding', async () => {
+    localStore.set('user', { id: 'u1' });
+    localStore.set('glimets', [{ id: 1 }, { id: 2 }]);
+    await localStoreTesting.reload();
+    expect(localStore.get('user', null)).toEqual({ id: 'u1' });
+    expect(localStore.get('glimets', [])).toEqual([{ id: 1 }, { id: 2 }]);
+    await flushLocalStore();
+    expect(journalKeys()).toEqual([]);
+    await localStoreTesting.reload();
+    expect(localStore.get('glimets', [])).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('journals only the records a change touched', () => {
+    const list: Item[] = Array.from({ length: 5000 }, (_, id) => ({ id, v: 0 }));
+    localStore.set('glimets', list);
+    const before = new Set(journalKeys());
+    const next = list.slice();
+    next[10] = { id: 10, v: 1 };
+    localStore.set('glimets', [{ id: -1, v: 0 }, ...next]);
+    const added = journalKeys().filter((key) => !before.has(key));
+    expect(added).toHaveLength(1);
+    expect(localStorage.getItem(added[0])!.length).toBeLessThan(400);
+  });
+
+  it('keeps a list intact through random edits, folds and reloads', async () => {
+    let list: Item[] = Array.from({ length: 1700 }, (_, id) => ({ id, v: 0 }));
+    localStore.set('glimets', list);
+    let nextId = 10_000;
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let round = 0; round < 300; round++) {
+      const op = random(6);
+      const at = list.length === 0 ? 0 : random(list.length);
+      if (op === 0) list = [{ id: nextId++, v: 0 }, ...list];
+      else if (op === 1 && list.length > 0) list = list.map((item, i) => (i === at ? { ...item, v: item.v + 1 } : item));
+      else if (op === 2 && list.length > 0) list = list.filter((_, i) => i !== at);
+      else if (op === 3) list = [...list, ...Array.from({ length: random(700) }, () => ({ id: nextId++, v: 0 }))];
+      else if (op === 4) list = list.slice(0, at).concat(Array.from({ length: random(40) }, () => ({ id: nextId++, v: 2 })), list.slice(at + random(30)));
+      else list = [...list].reverse();
+      localStore.set('glimets', list);
+      if (round % 37 === 0) await flushLocalStore();
+      if (round % 53 === 0) {
+        await localStoreTesting.reload();
+        expect(localStore.get('glimets', [])).toEqual(list);
+        list = localStore.get('glimets', []);
+      }
+    }
+    await localStoreTesting.reload();
+    expect(localStore.get('glimets', [])).toEqual(list);
+    await flushLocalStore();
+    await localStoreTesting.reload();
+    expect(localStore.get('glimets', [])).toEqual(list);
+  });
+
+  it('keeps undecodable stored text aside and gives the fallback', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStore.set('settings', { theme: 'dark' });
+    await localStoreTesting.reload();
+    const [key] = journalKeys();
+    localStorage.setItem(key, '{"k":"settings","v":{broken');
+    await localStoreTesting.reload();
+    expect(localStore.get('settings', 'fallback')).toBe('fallback');
+    const kept = Object.keys(localStorage).filter((k) => k.startsWith(RECOVERY_PREFIX));
+    expect(kept).toHaveLength(1);
+    expect(localStorage.getItem(kept[0])).toBe('{"k":"settings","v":{broken');
+    localStore.set('settings', { theme: 'light' });
+    await flushLocalStore();
+    expect(localStorage.getItem(kept[0])).toBe('{"k":"settings","v":{broken');
+    expect(error).toHaveBeenCalled();
+  });
+
+  it('survives a full device storage: never throws, logs once, keeps memory and writes later', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const indexedDbPut = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(() => {
+      localStore.set('glimets', [{ id: 1 }]);
+      localStore.set('glimets', [{ id: 2 }, { id: 1 }]);
+    }).not.toThrow();
+    await flushLocalStore();
+    expect(localStore.get('glimets', [])).toEqual([{ id: 2 }, { id: 1 }]);
+    expect(error).toHaveBeenCalledTimes(1);
+    setItem.mockRestore();
+    indexedDbPut.mockRestore();
+    localStore.set('user', { id: 'u' });
+    await flushLocalStore();
+    await localStoreTesting.reload();
+    expect(localStore.get('glimets', [])).toEqual([{ id: 2 }, { id: 1 }]);
+    expect(localStore.get('user', null)).toEqual({ id: 'u' });
+  });
+
+  it('clear removes every key and the direct keys', async () => {
+    localStore.set('glimets', [{ id: 1 }]);
+    directStorage.set('tip_dismissed_for', '2026-01-01');
+    await flushLocalStore();
+    localStore.clear();
+    await localStoreTesting.reload();
+    expect(localStore.get('glimets', 'none')).toBe('none');
+    expect(directStorage.get('tip_dismissed_for')).toBeNull();
+    await flushLocalStore();
+    await localStoreTesting.reload();
+    expect(localStore.get('glimets', 'none')).toBe('none');
+  });
+
+  it('guards direct and per-session storage', () => {
+    sessionStorageSafe.set('glimet:just_joined', 'home');
+    expect(sessionStorageSafe.get('glimet:just_joined')).toBe('home');
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(directStorage.get('tip_dismissed_for')).toBeNull();
+    expect(() => directStorage.set('tip_dismissed_for', 'x')).not.toThrow();
+    expect(() => sessionStorageSafe.remove('glimet:just_joined')).not.toThrow();
+  });
+});
