@@ -23,7 +23,7 @@ export function noteLabel(text: string): string {
 /** How many glimets of each kind (other kinds are not counted). */
 export function kindCounts(glimets: readonly Pick<Glimet, 'kind'>[]): Record<GlimetKind, number> {
   const counts: Record<GlimetKind, number> = { task: 0, note: 0, checkin: 0 };
-  for (const glimet of glimets) if (glimet.kind in counts) counts[glimet.kind] += 1;
+  for (const glimet of glimets) if (Object.hasOwn(counts, glimet.kind)) counts[glimet.kind] += 1;
   return counts;
 }
 
