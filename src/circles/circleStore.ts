@@ -10,7 +10,9 @@ import { LocalKeys } from '../core/storageKeys';
 import { localStore } from '../core/localStore';
 import { getBackend } from '../core/backend';
 import { newId } from '../core/newId';
-import { mirrorShares, pendingShareOverlay } from './shareMirror';
+import { useGlimetStore } from '../core/glimetStore';
+import { beginSyncRead } from '../core/outbox';
+import { mirrorShares, withUnconfirmedShares } from './shareMirror';
 import {
   INVITE_CODE_VALID_MS,
   circleActivity,
@@ -250,7 +252,10 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       const unique = [...new Set(circleIds)];
       const rows = unique.map((circle_id) => ({ glimet_id: glimetId, circle_id }));
       commit({ shares: [...get().shares.filter((s) => s.glimet_id !== glimetId), ...rows] });
-      if (getBackend()) mirrorShares(glimetId, unique);
+      if (getBackend()) {
+        const owner = useGlimetStore.getState().glimets.find((g) => g.id === glimetId)?.user_id;
+        mirrorShares(glimetId, unique, owner);
+      }
     },
 
     activeFromCircles(userId, glimets = []) {
@@ -411,6 +416,7 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       const client = getBackend();
       if (!client) return;
       const mine = ++syncStarts;
+      const read = beginSyncRead();
       const changesAtStart = localChanges;
       // 'newer': a later sync publishes instead; 'moved': read again.
       const stale = () => (mine !== syncStarts ? 'newer' : localChanges !== changesAtStart ? 'moved' : null);
@@ -456,7 +462,11 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
         if (stale() === 'moved') return get().syncFromCloud(userId);
         const circles = rowsOr(circlesRes, 'circles fetch failed').map(toCircle);
         const members = rowsOr(membersRes, 'members fetch failed').map(toMember);
-        const shares = pendingShareOverlay(rowsOr(sharesRes, 'shares fetch failed').map(toShare));
+        const shares = withUnconfirmedShares(
+          read,
+          rowsOr(sharesRes, 'shares fetch failed').map(toShare),
+          get().shares,
+        );
         const invites = inviteRows.map((row) => inviteWithContext(row, circles, members));
         let circleGlimets = get().circleGlimets;
         if (glimetsRes.error) console.error('circle glimets fetch failed', glimetsRes.error);

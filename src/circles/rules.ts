@@ -138,3 +138,41 @@ export function normaliseInviteEmail(email: string): string | null {
   const clean = email.trim().toLowerCase();
   return clean !== '' && clean.includes('@') ? clean : null;
 }
+
+// ---- the circles screen ----
+
+/** Longest personal note on an e-mail invite (UTF-16 units). */
+export const INVITE_NOTE_MAX = 140;
+
+/** "2 members · Ana, Bo" under a circle's name. */
+export function memberLine(members: readonly Pick<CircleMember, 'display_name'>[]): string {
+  const count = members.length;
+  return `${count} ${count === 1 ? 'member' : 'members'} · ${members.map((m) => m.display_name).join(', ')}`;
+}
+
+/** The link that opens the join screen for a code. */
+export function inviteLink(origin: string, code: string): string {
+  return `${origin.replace(/\/+$/, '')}/join/${code}`;
+}
+
+/** What the system share sheet gets for an invite. */
+export function inviteShareData(circleName: string, link: string): { title: string; text: string; url: string } {
+  return {
+    title: `Join ${circleName} on Glimet`,
+    text: `I'm using Glimet to help with daily things. Want to join my circle "${circleName}"?`,
+    url: link,
+  };
+}
+
+/** The three lines copied when there is no share sheet. */
+export function inviteClipboardText(circleName: string, link: string, code: string): string {
+  return [`Join my circle on Glimet — ${circleName}.`, `Link: ${link}`, `Or enter code: ${code}`].join('\n');
+}
+
+/**
+ * The join form's code field: upper case, at most six characters. Codes are
+ * only letters and digits, so a pasted "abc-123" or stray space is dropped too.
+ */
+export function joinFieldCode(typed: string): string {
+  return normaliseLinkCode(typed);
+}

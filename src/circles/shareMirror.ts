@@ -1,41 +1,29 @@
-// The backend side of sharing a glimet. Shares not yet confirmed by the
-// backend are laid over the rows a sync reads, so a sync that lands before
-// the share does not take it away on this device.
+// The backend side of sharing a glimet, through the outbox: the old rows go,
+// then the new ones, both after the glimet's own insert (the access rules
+// accept a share only for a glimet the backend already holds). A sync lays
+// the device's still-unconfirmed shares over the rows it reads.
 import type { GlimetShare } from '../core/records';
-import { getBackend } from '../core/backend';
+import { mirror, type SyncRead } from '../core/outbox';
+import { recordKey } from '../core/storagePolicy';
 
-/** Glimet id → the circle ids of its latest share not yet confirmed. */
-const unconfirmed = new Map<string, string[]>();
+const TABLE = 'glimet_circle_shares';
+const shareKey = (glimetId: string) => `${TABLE}:${glimetId}`;
 
-export function mirrorShares(glimetId: string, circleIds: string[]): void {
-  const client = getBackend();
-  if (!client) return;
-  unconfirmed.set(glimetId, circleIds);
-  const mine = circleIds;
-  void (async () => {
-    try {
-      // Its error is ignored: the insert below decides.
-      await client.from('glimet_circle_shares').delete().eq('glimet_id', glimetId);
-      if (circleIds.length > 0) {
-        const { error } = await client
-          .from('glimet_circle_shares')
-          .insert(circleIds.map((circle_id) => ({ glimet_id: glimetId, circle_id })));
-        if (error) console.error('share insert failed', error);
-      }
-    } catch (error) {
-      console.error('share insert failed', error);
-    } finally {
-      if (unconfirmed.get(glimetId) === mine) unconfirmed.delete(glimetId);
-    }
-  })();
+export function mirrorShares(glimetId: string, circleIds: readonly string[], owner?: string): void {
+  const common = { key: shareKey(glimetId), after: [recordKey.glimet(glimetId)], table: TABLE, owner };
+  // A failed delete only means there was nothing to take away; the insert decides.
+  void mirror({ ...common, op: 'delete', match: { glimet_id: glimetId }, logText: 'share delete failed' });
+  if (circleIds.length === 0) return;
+  void mirror({
+    ...common,
+    op: 'insert',
+    values: circleIds.map((circle_id) => ({ glimet_id: glimetId, circle_id })),
+    logText: 'share insert failed',
+  });
 }
 
-/** `rows` read from the backend, with the unconfirmed shares in place of theirs. */
-export function pendingShareOverlay(rows: GlimetShare[]): GlimetShare[] {
-  if (unconfirmed.size === 0) return rows;
-  const out = rows.filter((s) => !unconfirmed.has(s.glimet_id));
-  for (const [glimet_id, circleIds] of unconfirmed) {
-    for (const circle_id of circleIds) out.push({ glimet_id, circle_id });
-  }
-  return out;
+/** The rows a sync read, except that a glimet with an unconfirmed local share keeps the device's rows. */
+export function withUnconfirmedShares(read: SyncRead, fromBackend: GlimetShare[], local: GlimetShare[]): GlimetShare[] {
+  const touched = (s: GlimetShare) => read.touched(shareKey(s.glimet_id));
+  return [...fromBackend.filter((s) => !touched(s)), ...local.filter(touched)];
 }
