@@ -82,7 +82,7 @@ export function BuddyAccessory({ id, motion }: Props) {
     case 'tiny-mug':
       return (
         <g data-accessory-drawn="tiny-mug">
-          <g stroke="#B9AEA4" strokeWidth={0.8} strokeLinecap="round" fill="none" opacity={0.75}>
+          <g stroke="#A89C91" strokeWidth={0.8} strokeLinecap="round" fill="none" opacity={0.8}>
             <path d="M68 86 C66.8 84.5 69.2 82 68 80" />
             <path d="M72 86 C70.8 84.5 73.2 82 72 80" />
             <path d="M76 86 C74.8 84.5 77.2 82 76 80" />

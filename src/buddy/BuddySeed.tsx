@@ -33,7 +33,7 @@ export function BuddySeed({ size = 80, animated = true }: Props) {
       </defs>
       <ellipse cx={50} cy={115} rx={26} ry={3} fill="#1F3A28" opacity={0.08} />
       <path
-        d="M50 65 C60 65 74 84 74 98 C74 108 63 113 50 113 C37 113 26 108 26 98 C26 84 40 65 50 65 Z"
+        d="M50 65 C63 65 74 85 74 98 C74 108 63 113 50 113 C37 113 26 108 26 98 C26 85 37 65 50 65 Z"
         fill={`url(#${gradient})`}
         stroke="#6F8F77"
         strokeWidth={1}

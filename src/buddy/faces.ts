@@ -81,9 +81,9 @@ export function quadPath(from: Point, via: Point, to: Point): string {
 
 // Outlines shared by the figure and the paint script.
 /** Pear-shaped body: top (50, 30), widest at y 80 (x 18 to 82), bottom (50, 114). */
-export const BODY_PATH = 'M50 30 C64 30 82 58 82 80 C82 100 68 114 50 114 C32 114 18 100 18 80 C18 58 36 30 50 30 Z';
+export const BODY_PATH = 'M50 30 C67 30 82 57 82 80 C82 100 68 114 50 114 C32 114 18 100 18 80 C18 57 33 30 50 30 Z';
 /** The right half of the body, down the right side and straight back up the middle. */
-export const BODY_RIGHT_HALF_PATH = 'M50 30 C64 30 82 58 82 80 C82 100 68 114 50 114 Z';
+export const BODY_RIGHT_HALF_PATH = 'M50 30 C67 30 82 57 82 80 C82 100 68 114 50 114 Z';
 export const STEM_PATH = 'M50 30 L50 18';
 export const LEFT_LEAF_PATH = 'M50 22 C45 23 38 19 38 12 C44 11 50 15 50 22 Z';
 export const RIGHT_LEAF_PATH = 'M50 22 C55 23 62 19 62 12 C56 11 50 15 50 22 Z';
