@@ -96,6 +96,13 @@ export function createRealtimeAccess(db: Db, verifyAccessToken: (token: string) 
   };
 }
 
+const handles = new WeakMap<Server, RealtimeHandle>();
+
+/** The feed attached to a server (tests and benchmarks read its counts). */
+export function realtimeOf(server: Server): RealtimeHandle | undefined {
+  return handles.get(server);
+}
+
 export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHandle {
   const publishableKey = () => ctx.config.publishableKey;
   const access = createRealtimeAccess(ctx.db, (t) => ctx.verifyAccessToken(t), publishableKey);
@@ -114,16 +121,19 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHan
       return async () => undefined;
     });
 
-  return {
+  const handle: RealtimeHandle = {
     hub,
     get sessionCount() {
       return socket.sessionCount;
     },
     async close() {
       closed = true;
+      handles.delete(server);
       await socket.close();
       await (await stopListening)();
       await hub.idle();
     },
   };
+  handles.set(server, handle);
+  return handle;
 }
