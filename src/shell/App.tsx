@@ -1,0 +1,107 @@
+// The root: starts the app-wide watchers in their fixed order, applies the
+// document style switches, and picks the one tree on screen through the
+// gates (rules.ts). The main area is keyed by the user, so a sign-in or
+// sign-out builds everything under it afresh.
+import { useEffect, useRef } from 'react';
+import { useAuthStore } from '../core/authStore';
+import { useCloudSync } from '../core/cloudSync';
+import { useGlimetStore } from '../core/glimetStore';
+import { useSettingsStore } from '../core/settingsStore';
+import type { UserProfile } from '../core/records';
+import { AmbientBackdrop } from './AmbientBackdrop';
+import { useBackButton } from './backButton';
+import { useDocumentStyle } from './documentStyle';
+import { useAnyOverlay } from './modalStack';
+import { useRecoveryHold } from './recoveryHold';
+import { MainRoutes, OnboardingTour, RoutinesWizard, ScreenSuspense, SignedOutRoutes } from './routes';
+import { hasOwnRoutine, pickGate } from './rules';
+import { Spinner } from './Spinner';
+import { TabBar } from './TabBar';
+import { UpdateBanner } from './UpdateBanner';
+import {
+  useAccessoryUnlocks,
+  useApplyModeClass,
+  useAuthStartup,
+  usePendingJoin,
+  useQuietState,
+  useRoutineReminders,
+  useWizardCompletion,
+} from './watchers';
+import styles from './App.module.css';
+
+const finishTour = () => useAuthStore.getState().markOnboarded();
+const finishWizard = () => useSettingsStore.getState().set('routines_wizard_done', true);
+
+export function App() {
+  const user = useAuthStore((s) => s.user);
+  const loading = useAuthStore((s) => s.loading);
+  const recovering = useRecoveryHold((s) => s.phase !== null);
+  const wizardDone = useSettingsStore((s) => s.settings.routines_wizard_done);
+  const ownRoutine = useGlimetStore((s) => (user ? hasOwnRoutine(s.templates, user.id) : false));
+  const userId = user?.id ?? null;
+
+  useDocumentStyle();
+  // Start-up order: keep these calls in this sequence.
+  useAuthStartup();
+  useCloudSync(userId);
+  useBackButton();
+  useRoutineReminders(userId);
+  useQuietState();
+  useApplyModeClass();
+  useAccessoryUnlocks(); // its toast slot sits below the main area once unlocks land
+  useWizardCompletion(user);
+  usePendingJoin(user);
+  useReleaseStaleRecovery(loading, user);
+
+  const still = useAnyOverlay();
+  const gate = pickGate({ loading, user, recovering, wizardDone, hasOwnRoutine: ownRoutine });
+
+  if (gate === 'loading') {
+    return (
+      <div className={styles.shell}>
+        <AmbientBackdrop />
+        <Spinner />
+      </div>
+    );
+  }
+
+  // The signed-out tree stays the same element through a recovery, so the
+  // sign-in screen keeps its state while the verified code signs the person in.
+  const signedOut = gate === 'signedOut' || gate === 'recovery';
+  const areaKey = signedOut ? 'guest' : (userId ?? 'guest');
+
+  return (
+    <div className={styles.shell}>
+      <AmbientBackdrop />
+      <div key={areaKey} className={`${styles.main} ${still ? styles.still : ''}`}>
+        {signedOut && <SignedOutRoutes recovering={gate === 'recovery'} />}
+        {gate === 'tour' && (
+          <ScreenSuspense>
+            <OnboardingTour onFinish={finishTour} />
+          </ScreenSuspense>
+        )}
+        {gate === 'wizard' && (
+          <ScreenSuspense>
+            <RoutinesWizard onFinish={finishWizard} />
+          </ScreenSuspense>
+        )}
+        {gate === 'main' && <MainRoutes />}
+      </div>
+      {gate === 'main' && <TabBar />}
+      <UpdateBanner raised={gate === 'main'} />
+    </div>
+  );
+}
+
+/**
+ * A recovery hold kept from an earlier page in this session is let go when
+ * the start-up session check finds nobody signed in: there is no account to
+ * set a password for.
+ */
+function useReleaseStaleRecovery(loading: boolean, user: UserProfile | null): void {
+  const wasLoading = useRef(loading);
+  useEffect(() => {
+    if (wasLoading.current && !loading && !user) useRecoveryHold.getState().release();
+    wasLoading.current = loading;
+  }, [loading, user]);
+}

@@ -1,0 +1,62 @@
+// The app-wide watchers the root starts, in start-up order. Each is a hook
+// so the root can call them in one place; the ones whose features are built
+// elsewhere are slots here until their feature lands, and are then filled
+// in this file (keep the order: the root relies on it).
+import { useEffect } from 'react';
+import { usePendingJoin as useCirclePendingJoin } from '../circles/PendingJoin';
+import { useAuthStore } from '../core/authStore';
+import { useGlimetStore } from '../core/glimetStore';
+import { useSettingsStore } from '../core/settingsStore';
+import type { UserProfile } from '../core/records';
+import { hasOwnRoutine } from './rules';
+
+/** 1. The session check (not awaited), then the auth listener for the root's lifetime. */
+export function useAuthStartup(): void {
+  useEffect(() => {
+    const auth = useAuthStore.getState();
+    void auth.hydrateFromSession();
+    return auth.startAuthListener();
+  }, []);
+}
+
+/** 4. Slot: routine reminders (scheduling and taps on reminders) for the user. */
+export function useRoutineReminders(userId: string | null): void {
+  void userId;
+}
+
+/** 5. Slot: quiet mode re-evaluated every minute. */
+export function useQuietState(): void {}
+
+/** 6. Slot: the mode class on <html>. */
+export function useApplyModeClass(): void {}
+
+export interface UnlockWatch {
+  /** An accessory id just unlocked, shown by the unlock toast. */
+  justUnlocked: string | null;
+  dismiss(): void;
+}
+
+const NO_UNLOCK: UnlockWatch = { justUnlocked: null, dismiss() {} };
+
+/** 7. Slot: the accessory unlock watcher. */
+export function useAccessoryUnlocks(): UnlockWatch {
+  return NO_UNLOCK;
+}
+
+/**
+ * 8. Routines-wizard completion: an onboarded user who already has a routine
+ * of their own never needs the wizard, so the flag is set for them.
+ */
+export function useWizardCompletion(user: UserProfile | null): void {
+  const wizardDone = useSettingsStore((s) => s.settings.routines_wizard_done);
+  const hasRoutine = useGlimetStore((s) => (user ? hasOwnRoutine(s.templates, user.id) : false));
+  const onboarded = Boolean(user?.onboarded);
+  useEffect(() => {
+    if (onboarded && !wizardDone && hasRoutine) useSettingsStore.getState().set('routines_wizard_done', true);
+  }, [onboarded, wizardDone, hasRoutine]);
+}
+
+/** 9. A join code saved while signed out, taken up for the user (again whenever the id changes). */
+export function usePendingJoin(user: UserProfile | null): void {
+  useCirclePendingJoin(user?.id ?? null, user?.display_name ?? null);
+}
