@@ -93,9 +93,13 @@ function parseSelect(raw: string): SelectItem[] | null {
   const text = raw.trim();
   if (text === '' || text === '*') return null;
   const items: SelectItem[] = [];
+  let star = false;
   for (const part of text.split(',')) {
     const item = part.trim();
-    if (item === '*') return null;
+    if (item === '*') {
+      star = true;
+      continue;
+    }
     // Embedded resources, casts, JSON paths and renamed spreads are not supported.
     const [aliasOrColumn, column, extra] = item.split(':');
     if (extra !== undefined) throw parseError('failed to parse select parameter', item.slice(0, 100));
@@ -106,7 +110,7 @@ function parseSelect(raw: string): SelectItem[] | null {
       items.push({ column: checkName(column, 'select parameter'), alias: checkName(aliasOrColumn, 'select parameter') });
     }
   }
-  return items;
+  return star ? null : items;
 }
 
 function parseOrder(raw: string): OrderTerm[] {
