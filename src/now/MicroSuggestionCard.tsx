@@ -1,0 +1,26 @@
+import { Sparkles } from 'lucide-react';
+import { useAuthStore } from '../core/authStore';
+import { useGlimetStore } from '../core/glimetStore';
+import { hapticTap } from './feedback/haptics';
+import type { MicroSuggestion } from './rules';
+import styles from './MicroSuggestionCard.module.css';
+
+export function MicroSuggestionCard({ suggestion, warmReturn }: { suggestion: MicroSuggestion; warmReturn: boolean }) {
+  const user = useAuthStore((s) => s.user);
+  if (!user) return null;
+  const start = () => {
+    hapticTap();
+    useGlimetStore.getState().start({ user_id: user.id, label: suggestion.label, emoji: suggestion.emoji, kind: 'task' });
+  };
+  return (
+    <section className={styles.card} aria-label="a tiny suggestion">
+      <p className={styles.line}>
+        <Sparkles size={16} aria-hidden="true" className={styles.icon} />
+        {warmReturn ? 'Hi. Want to start something tiny?' : 'Want to try one tiny thing?'}
+      </p>
+      <button type="button" className={styles.start} onClick={start}>
+        Start {suggestion.emoji} {suggestion.label}
+      </button>
+    </section>
+  );
+}

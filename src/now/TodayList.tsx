@@ -1,0 +1,53 @@
+import { memo } from 'react';
+import type { Glimet } from '../core/records';
+import { relativeTime } from '../shared/time';
+import { EmptyDayCard } from './EmptyDayCard';
+import { LANDING_WINDOW_MS } from './rules';
+import styles from './TodayList.module.css';
+
+const ENTRY_STAGGER_MS = 40;
+
+interface Props {
+  done: readonly Glimet[];
+  palette: string;
+  accessory: string;
+}
+
+export const TodayList = memo(function TodayList({ done, palette, accessory }: Props) {
+  const drawnAt = Date.now();
+  return (
+    <section className={`${styles.today} survival-hide`} aria-labelledby="now-today-heading">
+      <h2 id="now-today-heading" className={styles.heading}>
+        today{done.length > 0 ? ` · ${done.length}` : ''}
+      </h2>
+      {done.length === 0 ? (
+        <EmptyDayCard palette={palette} accessory={accessory} />
+      ) : (
+        <ul className={styles.list}>
+          {done.map((g, i) => {
+            const when = g.ended_at ?? g.started_at;
+            const landing = g.ended_at != null && drawnAt - Date.parse(g.ended_at) < LANDING_WINDOW_MS;
+            return (
+              <li
+                key={g.id}
+                className={landing ? `${styles.row} ${styles.landing}` : styles.row}
+                style={{ animationDelay: `${Math.min(i, 12) * ENTRY_STAGGER_MS}ms` }}
+              >
+                <span className={styles.badge} aria-hidden="true">
+                  {g.emoji ? g.emoji : <span className={styles.dot} />}
+                </span>
+                <span className={styles.label}>
+                  {g.label}
+                  {g.contact_label ? <span className={styles.contact}> · {g.contact_label}</span> : null}
+                </span>
+                <time className={styles.when} dateTime={when}>
+                  {relativeTime(when)}
+                </time>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+});

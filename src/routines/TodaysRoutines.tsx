@@ -1,0 +1,127 @@
+// "today's routines": up to three routines ranked for this hour, one tap to
+// start; or, without routines, the offer of the starter ones. Both states
+// carry the ad-hoc start, the only way into the free-form start sheet.
+import { useMemo } from 'react';
+import { useNavigate } from 'react-router';
+import { Check, ChevronRight, Play, Plus } from 'lucide-react';
+import type { Template } from '../core/records';
+import { useAuthStore } from '../core/authStore';
+import { useGlimetStore } from '../core/glimetStore';
+import { hapticConfirm, hapticDoublePulse, hapticTap } from '../now/feedback/haptics';
+import { homeFactsMemo } from '../now/rules';
+import { SHOWN_ROUTINES, doneTodayLabels, rankRoutines, routinesOf } from './routineRanking';
+import styles from './TodaysRoutines.module.css';
+
+export function TodaysRoutines({ onAdHocStart }: { onAdHocStart: () => void }) {
+  const user = useAuthStore((s) => s.user);
+  const templates = useGlimetStore((s) => s.templates);
+  const glimets = useGlimetStore((s) => s.glimets);
+  const navigate = useNavigate();
+  const userId = user?.id ?? '';
+  const routines = useMemo(() => routinesOf(templates, userId), [templates, userId]);
+  if (!user) return null;
+
+  // Only today's starts can be done today: read them from the shared one-pass facts.
+  const today = homeFactsMemo(glimets, user.id).today;
+  const done = doneTodayLabels(today, user.id);
+  const ranked = rankRoutines(routines, new Date().getHours(), done).slice(0, SHOWN_ROUTINES);
+
+  const adHoc = () => {
+    hapticTap();
+    onAdHocStart();
+  };
+  const footer = (
+    <div className={styles.footer}>
+      <button type="button" className={styles.adHoc} onClick={adHoc}>
+        <Plus size={14} aria-hidden="true" /> ad-hoc glimet
+      </button>
+      <button type="button" className={styles.link} onClick={() => navigate('/library')}>
+        manage routines
+      </button>
+    </div>
+  );
+
+  if (routines.length === 0) {
+    const addStarters = () => {
+      if (useGlimetStore.getState().mergeStarterPack(user.id) > 0) hapticDoublePulse();
+    };
+    return (
+      <section className={styles.section} aria-labelledby="todays-routines-heading">
+        <h2 id="todays-routines-heading" className={styles.heading}>today&apos;s routines</h2>
+        <div className={styles.empty}>
+          <span className={styles.emptyEmoji} aria-hidden="true">🌱</span>
+          <p className={styles.emptyTitle}>no routines yet.</p>
+          <p className={styles.emptyHint}>
+            routines are sets of small steps you walk through together. let&apos;s set up your basic day.
+          </p>
+          <button type="button" className={styles.primary} onClick={addStarters}>
+            add the starter routines
+          </button>
+          <button type="button" className={styles.link} onClick={() => navigate('/library')}>
+            or build my own in the library
+          </button>
+        </div>
+        {footer}
+      </section>
+    );
+  }
+
+  const startRoutine = (t: Template) => {
+    hapticConfirm();
+    useGlimetStore.getState().start({
+      user_id: user.id,
+      label: t.label,
+      emoji: t.emoji,
+      kind: 'task',
+      contact_label: t.contact_label,
+      routine_steps: t.steps,
+    });
+    navigate('/');
+  };
+
+  return (
+    <section className={styles.section} aria-labelledby="todays-routines-heading">
+      <div className={styles.headRow}>
+        <h2 id="todays-routines-heading" className={styles.heading}>today&apos;s routines</h2>
+        {routines.length > ranked.length ? (
+          <button type="button" className={styles.all} onClick={() => navigate('/library')}>
+            all {routines.length} <ChevronRight size={14} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+      <ul className={styles.list}>
+        {ranked.map((t) => {
+          const count = t.steps?.length ?? 0;
+          const isDone = done.has(t.label.toLowerCase());
+          return (
+            <li key={t.id}>
+              <button
+                type="button"
+                className={isDone ? `${styles.row} ${styles.rowDone}` : styles.row}
+                disabled={isDone}
+                onClick={() => startRoutine(t)}
+              >
+                <span className={styles.emoji} aria-hidden="true">{t.emoji || '🌱'}</span>
+                <span className={styles.body}>
+                  <span className={styles.label}>{t.label}</span>
+                  <span className={styles.meta}>{isDone ? `${count}/${count} steps · done today` : `${count} steps`}</span>
+                  {isDone ? <span className={styles.bar} aria-hidden="true" /> : null}
+                </span>
+                {isDone ? (
+                  <span className={`${styles.chip} ${styles.chipDone}`}>
+                    <Check size={12} aria-hidden="true" /> done today
+                  </span>
+                ) : (
+                  <span className={styles.chip}>
+                    <Play size={12} aria-hidden="true" /> start
+                  </span>
+                )}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      {footer}
+    </section>
+  );
+}
