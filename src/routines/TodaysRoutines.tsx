@@ -93,18 +93,20 @@ export function TodaysRoutines({ onAdHocStart }: { onAdHocStart: () => void }) {
         {ranked.map((t) => {
           const count = t.steps?.length ?? 0;
           const isDone = done.has(t.label.toLowerCase());
+          const meta = isDone ? `${count}/${count} steps · done today` : `${count} steps`;
           return (
             <li key={t.id}>
               <button
                 type="button"
                 className={isDone ? `${styles.row} ${styles.rowDone}` : styles.row}
                 disabled={isDone}
+                aria-label={isDone ? `${t.label} · ${meta}` : `start ${t.label} · ${meta}`}
                 onClick={() => startRoutine(t)}
               >
                 <span className={styles.emoji} aria-hidden="true">{t.emoji || '🌱'}</span>
                 <span className={styles.body}>
                   <span className={styles.label}>{t.label}</span>
-                  <span className={styles.meta}>{isDone ? `${count}/${count} steps · done today` : `${count} steps`}</span>
+                  <span className={styles.meta}>{meta}</span>
                   {isDone ? <span className={styles.bar} aria-hidden="true" /> : null}
                 </span>
                 {isDone ? (
