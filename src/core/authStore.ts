@@ -43,6 +43,8 @@ interface AuthState {
 }
 
 export const NOT_CONFIGURED = 'Cloud sync not configured';
+/** How long a start with a cached profile waits for the session check before drawing it. */
+const SESSION_PATIENCE_MS = 3000;
 export const SNAG_MESSAGE = 'the email service hit a snag. wait ~2 minutes and try again.';
 export const SIGNUP_SNAG_MESSAGE =
   'the email service hit a snag delivering your code. wait ~2 minutes and try again. if it keeps failing, please contact the app’s maintainer: the email provider likely needs a check.';
@@ -93,6 +95,32 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
     };
   };
 
+  /** Asks the Backend for the session; signs out only when it definitely has none. */
+  const checkSession = async (client: SupabaseClient): Promise<void> => {
+    let session: Session | null;
+    try {
+      const { data, error } = await client.auth.getSession();
+      if (error) {
+        // Offline, or a refresh that could not reach the Backend: keep the cached profile.
+        if (!isNetworkFailure(error)) saveUser(null);
+        set({ loading: false });
+        return;
+      }
+      session = data.session;
+    } catch (error) {
+      console.error('session check failed', error);
+      set({ loading: false });
+      return;
+    }
+    if (!session) {
+      saveUser(null);
+    } else {
+      const profile = await profileFor(client, session);
+      saveUser(profile);
+    }
+    set({ loading: false });
+  };
+
   return {
     user: readUser(),
     loading: true,
@@ -103,32 +131,11 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
         set({ loading: false });
         return;
       }
-      let session: Session | null;
-      try {
-        const { data, error } = await client.auth.getSession();
-        if (error) {
-          if (isNetworkFailure(error)) {
-            // Offline start: keep the cached profile.
-            set({ loading: false });
-            return;
-          }
-          saveUser(null);
-          set({ loading: false });
-          return;
-        }
-        session = data.session;
-      } catch (error) {
-        console.error('session check failed', error);
-        set({ loading: false });
-        return;
-      }
-      if (!session) {
-        saveUser(null);
-        set({ loading: false });
-        return;
-      }
-      const profile = await profileFor(client, session);
-      saveUser(profile);
+      const check = checkSession(client);
+      // With a cached profile the app need not wait for a slow (offline)
+      // check; its answer still applies when it comes.
+      if (get().user) await Promise.race([check, new Promise((resolve) => setTimeout(resolve, SESSION_PATIENCE_MS))]);
+      else await check;
       set({ loading: false });
     },
 
@@ -167,7 +174,7 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
         const alreadyRegistered = !error && data.user !== null && Array.isArray(data.user.identities) && data.user.identities.length === 0;
         if (!error && !alreadyRegistered) return { ok: true, needsConfirmation: !data.session };
         const message = (error?.message ?? 'already registered').toLowerCase();
-        if (error && /error sending|confirmation email|email rate/.test(message)) {
+        if (error && (/error sending|confirmation email|email rate/.test(message) || isServerFault(error))) {
           console.error('sign up failed', error);
           return { ok: false, error: SIGNUP_SNAG_MESSAGE };
         }
@@ -293,7 +300,16 @@ function messageOf(error: unknown): string {
 
 function snagOr(error: unknown): string {
   const message = messageOf(error);
-  return /error sending|rate|confirmation email/.test(message.toLowerCase()) ? SNAG_MESSAGE : message;
+  return /error sending|rate|confirmation email/.test(message.toLowerCase()) || isServerFault(error) ? SNAG_MESSAGE : message;
+}
+
+/**
+ * A 5xx from the auth service. The client library drops the body of these
+ * (the message reads "{}"); on the mail paths it is the mail sender failing.
+ */
+function isServerFault(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 500;
 }
 
 async function call(logText: string, run: () => Promise<{ error: AuthError | null }>): Promise<AuthResult> {
@@ -345,17 +361,24 @@ async function endSession(client: SupabaseClient): Promise<void> {
   } catch {
     // falls through to removing the stored session directly
   }
-  removeStoredSession(client);
+  await removeStoredSession(client);
 }
 
-function removeStoredSession(client: SupabaseClient): void {
+interface SessionStorage {
+  removeItem(key: string): unknown;
+}
+
+/** Removes the session from the auth client's own storage (the library offers no offline sign-out). */
+async function removeStoredSession(client: SupabaseClient): Promise<void> {
   const storageKey = (client as unknown as { storageKey?: string }).storageKey;
-  if (!storageKey) return;
-  try {
-    const storage = globalThis.localStorage;
-    for (const key of [storageKey, `${storageKey}-code-verifier`, `${storageKey}-user`]) storage?.removeItem(key);
-  } catch {
-    // no storage: nothing stored to remove
+  const storage = (client.auth as unknown as { storage?: SessionStorage }).storage;
+  if (!storageKey || !storage) return;
+  for (const key of [storageKey, `${storageKey}-code-verifier`, `${storageKey}-user`]) {
+    try {
+      await storage.removeItem(key);
+    } catch {
+      // nothing stored under it
+    }
   }
 }
 

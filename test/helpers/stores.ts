@@ -107,13 +107,14 @@ export function recordingClient(respond: Responder = () => defaultAnswer()) {
   };
   const memory = new Map<string, string>();
   clients += 1;
+  const storageKey = `recording-${clients}`;
   const client = createClient('http://backend.test', 'publishable-test-key', {
     global: { fetch: fetchImpl },
     auth: {
       persistSession: true,
       autoRefreshToken: false,
       detectSessionInUrl: false,
-      storageKey: `recording-${clients}`,
+      storageKey,
       storage: {
         getItem: (key) => memory.get(key) ?? null,
         setItem: (key, value) => void memory.set(key, value),
@@ -130,6 +131,22 @@ export function recordingClient(respond: Responder = () => defaultAnswer()) {
       responder = next;
     },
     sessionStorage: memory,
+    storageKey,
+    /** Puts a session in the client's own storage, as a sign-in on an earlier run would. */
+    storeSession(userId: string, email: string, expiresInSeconds = 3600) {
+      const expires_at = Math.floor(Date.now() / 1000) + expiresInSeconds;
+      memory.set(
+        storageKey,
+        JSON.stringify({
+          access_token: 'access-token',
+          refresh_token: 'refresh-token',
+          token_type: 'bearer',
+          expires_in: expiresInSeconds,
+          expires_at,
+          user: { id: userId, email, aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: new Date().toISOString() },
+        }),
+      );
+    },
   };
 }
 
