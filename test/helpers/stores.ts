@@ -78,7 +78,7 @@ export interface RecordedRequest {
 
 let clients = 0;
 
-type Responder = (request: RecordedRequest) => Response | Promise<Response> | 'offline';
+type Responder = (request: RecordedRequest) => Response | 'offline' | Promise<Response | 'offline'>;
 
 /**
  * A real supabase-js client whose requests are recorded and answered by
