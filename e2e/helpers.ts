@@ -1,0 +1,128 @@
+// Shared pieces of the browser journeys: Debian's Chromium through
+// playwright-core, a phone-sized page, codes from the backend's dev mailbox,
+// a new person signed up end to end, and screenshots under e2e/artifacts/.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { REPO_ROOT } from './buildApp.ts';
+
+export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e', 'artifacts');
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const TEST_PASSWORD = 'tiny-steps-42';
+
+export function appUrl(pathname = '/'): string {
+  return new URL(pathname, inject('appUrl')).toString();
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  colorScheme?: 'light' | 'dark';
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
+/** A fresh profile (no storage) at a phone's viewport. Browser console errors are echoed to the test log. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion ?? 'reduce',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  return { context, page };
+}
+
+/** A unique address for one person in one run. */
+export function freshEmail(name = 'person'): string {
+  return `${name}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
+}
+
+interface MailboxAnswer {
+  messages: { to: string; subject: string; code: string | null; sent_at: string }[];
+}
+
+/** How many messages the address has received so far. */
+export async function mailCount(email: string): Promise<number> {
+  return (await mailbox(email)).length;
+}
+
+/**
+ * The newest code mailed to `email`, waiting for one to arrive. With
+ * `after`, waits until more than that many messages are there, so a second
+ * code is not mistaken for the first.
+ */
+export async function readCode(email: string, { after = 0, timeoutMs = 15_000 } = {}): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const messages = await mailbox(email);
+    const code = messages.length > after ? messages.find((m) => m.code)?.code : null;
+    if (code) return code;
+    if (Date.now() > deadline) throw new Error(`no code arrived for ${email}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+async function mailbox(email: string): Promise<MailboxAnswer['messages']> {
+  const url = new URL('/__dev/mailbox', inject('backendUrl'));
+  url.searchParams.set('to', email);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`dev mailbox answered ${response.status}`);
+  return ((await response.json()) as MailboxAnswer).messages;
+}
+
+export interface SignUpOptions {
+  password?: string;
+  /** Skip the welcome tour (and the routines setup if it shows) to land on "/". Default true. */
+  finishOnboarding?: boolean;
+}
+
+/**
+ * Signs a new person up through the sign-in screen: account, code from the
+ * dev mailbox, confirmation. By default also skips the tour, so the page
+ * ends on the home screen with the tab bar.
+ */
+export async function signUpNewPerson(page: Page, email: string, options: SignUpOptions = {}): Promise<void> {
+  const password = options.password ?? TEST_PASSWORD;
+  await page.goto(appUrl('/signin'));
+  await page.getByRole('button', { name: 'create your account →' }).click();
+  await page.getByLabel('email').fill(email);
+  await page.getByLabel('choose a password (≥ 6 characters)').fill(password);
+  await page.getByLabel('confirm password').fill(password);
+  await page.getByRole('button', { name: 'create account' }).click();
+  await page.getByRole('heading', { name: 'check your email' }).waitFor();
+  const code = await readCode(email);
+  await page.getByLabel('code from email').fill(code);
+  await page.getByRole('button', { name: 'verify code' }).click();
+  if (options.finishOnboarding === false) return;
+  await page.getByRole('button', { name: 'skip the tour' }).first().click();
+  const tabBar = page.getByRole('navigation', { name: 'main' });
+  const wizardSkip = page.getByRole('button', { name: 'skip the setup' });
+  await tabBar.or(wizardSkip).first().waitFor();
+  if (await wizardSkip.isVisible()) await wizardSkip.click();
+  await tabBar.waitFor();
+}
+
+/** Saves a full-page screenshot as e2e/artifacts/<name>.png and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: false });
+  return file;
+}

@@ -1,0 +1,167 @@
+// The shell in a real browser against the local backend: a new person's
+// first steps, staying signed in, a forgotten password, unknown paths and
+// the "fresh build" banner.
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  appUrl,
+  freshEmail,
+  launchBrowser,
+  mailCount,
+  newPhone,
+  readCode,
+  screenshot,
+  signUpNewPerson,
+  TEST_PASSWORD,
+} from './helpers.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'main' });
+
+describe('a new person', () => {
+  it('signs up with a mailed code, walks the tour, lands home and stays signed in after a reload', async () => {
+    const { context, page } = await newPhone(browser);
+    const email = freshEmail('mira');
+    await page.goto(appUrl('/'));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/signin');
+    await page.getByRole('button', { name: 'welcome back' }).waitFor();
+    await screenshot(page, 'sign-in');
+
+    await signUpNewPerson(page, email, { finishOnboarding: false });
+    await page.getByRole('heading', { name: 'welcome to glimet.' }).waitFor();
+    await expect(tabBar(page).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'next' }).click();
+    await page.getByRole('heading', { name: "press start, that's it." }).waitFor();
+    await screenshot(page, 'tour-slide-2');
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'next' }).click();
+    await page.getByRole('heading', { name: "when it's too much." }).waitFor();
+    // The display name is the address's local part until the person picks one.
+    const name = email.split('@')[0];
+    await page.getByRole('button', { name: `let's go, ${name}` }).click();
+
+    await tabBar(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => tabBar(page).getByRole('button', { name: 'now' }).getAttribute('aria-current')).toBe('page');
+    await screenshot(page, 'home-light');
+
+    await page.reload();
+    await tabBar(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.getByRole('button', { name: 'welcome back' }).count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('shows home in dark appearance', async () => {
+    const { context, page } = await newPhone(browser, { colorScheme: 'dark' });
+    await signUpNewPerson(page, freshEmail('dark'));
+    await expect(page.evaluate(() => document.documentElement.classList.contains('dark'))).resolves.toBe(true);
+    await screenshot(page, 'home-dark');
+    await context.close();
+  });
+});
+
+describe('routes', () => {
+  it('sends unknown paths home (or to sign-in) without leaving them in the history', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(appUrl('/somewhere-else'));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/signin');
+
+    await signUpNewPerson(page, freshEmail('routes'));
+    await tabBar(page).getByRole('button', { name: 'history' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/history');
+    await page.evaluate(() => window.history.pushState(null, '', '/no-such-screen'));
+    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/history');
+    await expect.poll(() => tabBar(page).getByRole('button', { name: 'history' }).getAttribute('aria-current')).toBe('page');
+    await context.close();
+  });
+});
+
+describe('a forgotten password', () => {
+  it('is reset with a mailed code; the app holds on "set a new password" until it is set', async () => {
+    const first = await newPhone(browser);
+    const email = freshEmail('reset');
+    await signUpNewPerson(first.page, email);
+    await first.context.close();
+
+    const { context, page } = await newPhone(browser);
+    await page.goto(appUrl('/signin'));
+    await page.getByLabel('email').fill(email);
+    await page.getByRole('button', { name: 'forgot password?' }).click();
+    await expect(page.getByLabel('email').inputValue()).resolves.toBe(email);
+    const before = await mailCount(email);
+    await page.getByRole('button', { name: 'send reset code' }).click();
+    await page.getByRole('heading', { name: 'check your email' }).waitFor();
+    const code = await readCode(email, { after: before });
+    await page.getByLabel('code from email').fill(code);
+    await page.getByRole('button', { name: 'verify code' }).click();
+    await page.getByRole('heading', { name: 'set a new password' }).waitFor();
+
+    // Signed in by the code, but not let into the app yet — not even by a reload.
+    await page.reload();
+    await page.getByRole('heading', { name: 'set a new password' }).waitFor();
+    await expect(tabBar(page).count()).resolves.toBe(0);
+
+    const fresh = 'a-new-calm-password';
+    await page.getByLabel('new password (≥ 6 chars)').fill(fresh);
+    await page.getByLabel('confirm new password').fill(fresh);
+    await page.getByRole('button', { name: 'set password' }).click();
+    await tabBar(page).waitFor();
+    await context.close();
+
+    const later = await newPhone(browser);
+    await later.page.goto(appUrl('/signin'));
+    await later.page.getByLabel('email').fill(email);
+    await later.page.getByLabel('password', { exact: true }).fill(TEST_PASSWORD);
+    await later.page.getByRole('button', { name: 'welcome back' }).click();
+    await later.page.getByRole('alert').waitFor();
+    await later.page.getByLabel('password', { exact: true }).fill(fresh);
+    await later.page.getByRole('button', { name: 'welcome back' }).click();
+    await tabBar(later.page).waitFor();
+    await later.context.close();
+  });
+});
+
+describe('a newer build', () => {
+  it('brings the banner; dismissing it holds for the session', async () => {
+    const versionFile = path.join(inject('buildDir'), 'version.json');
+    const published = await readFile(versionFile, 'utf8');
+    const { context, page } = await newPhone(browser);
+    try {
+      await signUpNewPerson(page, freshEmail('update'));
+      await expect(page.getByText('a fresh glimet is ready.').count()).resolves.toBe(0);
+
+      await writeFile(versionFile, JSON.stringify({ build: 'a-newer-build' }));
+      // Coming back to the app checks at once.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await page.getByText('a fresh glimet is ready.').waitFor();
+      await screenshot(page, 'update-banner');
+
+      await page.getByRole('button', { name: 'refresh' }).click();
+      await expect.poll(() => new URL(page.url()).searchParams.has('v')).toBe(true);
+      await page.getByText('a fresh glimet is ready.').waitFor();
+      await page.getByRole('button', { name: 'dismiss until next session' }).click();
+      await expect(page.getByText('a fresh glimet is ready.').count()).resolves.toBe(0);
+      await page.reload();
+      await tabBar(page).waitFor();
+      await page.waitForTimeout(500);
+      await expect(page.getByText('a fresh glimet is ready.').count()).resolves.toBe(0);
+    } finally {
+      await writeFile(versionFile, published);
+      await context.close();
+    }
+  });
+});
