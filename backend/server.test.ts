@@ -1,0 +1,107 @@
+// The server as npm start runs it: data that survives a restart, secrets made
+// once and kept private, migrations applied once, dev endpoints, CORS.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, rm, stat, readFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createLocalBackend } from './server.ts';
+import { makeClient, signUpAndConfirm, startLocalBackend, type TestBackend } from '../test/helpers/localBackend.ts';
+import { createScratchDatabase } from '../test/helpers/scratchDatabase.ts';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  for (const c of cleanups.reverse()) await c();
+});
+
+describe('restart', () => {
+  it('keeps accounts and rows, the same secrets, and runs each migration once', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'glimet-backend-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const scratch = process.env.DATABASE_URL ? await createScratchDatabase(process.env.DATABASE_URL) : null;
+    if (scratch) cleanups.push(() => scratch.drop());
+    const start = () => createLocalBackend({ port: 0, dataDir, databaseUrl: scratch?.url, quietMail: true });
+
+    const first = await start();
+    const url = first.url.replace('localhost', '127.0.0.1');
+    const client = makeClient(url, first.publishableKey);
+    const code = async (to: string) => first.mailer.mailbox(to)[0]?.code ?? null;
+    await client.auth.signUp({ email: 'keep@example.com', password: 'secret123' });
+    await client.auth.verifyOtp({ email: 'keep@example.com', token: (await code('keep@example.com'))!, type: 'signup' });
+    const userId = (await client.auth.getUser()).data.user!.id;
+    expect((await client.from('templates').insert({ id: 't1', user_id: userId, label: 'water', sort_order: 0, kind: 'task' })).error).toBeNull();
+    const key = first.publishableKey;
+    await first.stop();
+
+    const file = path.join(dataDir, 'secrets.json');
+    expect((await stat(file)).mode & 0o077).toBe(0);
+    expect(await readFile(file, 'utf8')).toContain(key);
+
+    const second = await start();
+    cleanups.push(() => second.stop());
+    expect(second.publishableKey).toBe(key);
+    const again = makeClient(second.url.replace('localhost', '127.0.0.1'), second.publishableKey);
+    expect((await again.auth.signInWithPassword({ email: 'keep@example.com', password: 'secret123' })).error).toBeNull();
+    expect((await again.from('templates').select('id, label')).data).toEqual([{ id: 't1', label: 'water' }]);
+    const { rows } = await second.db.query<{ name: string; n: number }>(
+      'select name, count(*)::int as n from local_backend.migrations group by name',
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.n === 1)).toBe(true);
+  });
+});
+
+describe('dev endpoints and CORS', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startLocalBackend();
+    cleanups.push(() => b.stop());
+  });
+
+  it('lists mail newest first, filters by address, and tells the client config', async () => {
+    const c = makeClient(b.url, b.publishableKey);
+    await signUpAndConfirm(c, 'dev1@example.com', 'secret123');
+    await c.auth.signUp({ email: 'dev2@example.com', password: 'secret123' });
+
+    const all = (await (await fetch(`${b.url}/__dev/mailbox`)).json()) as { messages: { to: string; code: string; sent_at: string; subject: string; text: string }[] };
+    expect(all.messages.map((m) => m.to)).toEqual(['dev2@example.com', 'dev1@example.com']);
+    expect(Object.keys(all.messages[0]).sort()).toEqual(['code', 'sent_at', 'subject', 'text', 'to']);
+    const one = (await (await fetch(`${b.url}/__dev/mailbox?to=DEV1@example.com`)).json()) as { messages: unknown[] };
+    expect(one.messages).toHaveLength(1);
+
+    const config = (await (await fetch(`${b.url}/__dev/config`)).json()) as Record<string, string>;
+    expect(config).toEqual({ url: b.backend.url, publishable_key: b.publishableKey });
+  });
+
+  it('has no dev endpoints when mail goes over SMTP or dev mode is off', async () => {
+    for (const options of [{ smtpUrl: 'smtp://127.0.0.1:2525' }, { dev: false }]) {
+      const other = await startLocalBackend(options);
+      cleanups.push(() => other.stop());
+      expect((await fetch(`${other.url}/__dev/mailbox`)).status).toBe(404);
+      expect((await fetch(`${other.url}/__dev/config`)).status).toBe(404);
+    }
+  });
+
+  it('answers preflight requests from the app origin', async () => {
+    const res = await fetch(`${b.url}/rest/v1/glimets`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey, prefer' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-headers')).toContain('prefer');
+  });
+
+  it('answers unknown paths and methods with JSON errors', async () => {
+    for (const [method, p] of [
+      ['GET', '/nowhere'],
+      ['GET', '/auth/v1/signup'],
+      ['PUT', '/rest/v1/glimets'],
+      ['DELETE', '/auth/v1/user'],
+    ]) {
+      const res = await fetch(`${b.url}${p}`, { method, headers: { apikey: b.publishableKey } });
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect(await res.json()).toHaveProperty('message');
+    }
+  });
+});
