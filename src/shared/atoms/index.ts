@@ -1,0 +1,3 @@
+export { EmptyStateCard } from './EmptyStateCard';
+export { PageHeader } from './PageHeader';
+export { SectionHeading } from './SectionHeading';
