@@ -17,6 +17,7 @@ import {
   INVITE_CODE_VALID_MS,
   circleActivity,
   circlesOf,
+  myCircleIds,
   newInviteCode,
   normaliseInviteEmail,
   normaliseTypedCode,
@@ -420,6 +421,11 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       const changesAtStart = localChanges;
       // 'newer': a later sync publishes instead; 'moved': read again.
       const stale = () => (mine !== syncStarts ? 'newer' : localChanges !== changesAtStart ? 'moved' : null);
+      // The circles this device already knows are read at once, beside the
+      // memberships; when the memberships agree (the usual case) that read is
+      // used, saving a round trip for the roommate's phone.
+      const known = [...myCircleIds(get().members, userId)];
+      const early = known.length > 0 ? readCircleData(client, userId, known) : null;
       try {
         const memberships = await client.from('circle_members').select('circle_id').eq('user_id', userId);
         if (memberships.error) {
@@ -436,28 +442,9 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
           save(lists);
           return;
         }
-        const [circlesRes, membersRes, sharesRes, glimetsRes, inviteRows] = await Promise.all([
-          client
-            .from('circles')
-            .select('id,name,invite_code,invite_expires_at,created_by,created_at')
-            .in('id', ids)
-            .order('created_at', { ascending: true }),
-          client
-            .from('circle_members')
-            .select('circle_id,user_id,display_name,joined_at,muted_until')
-            .in('circle_id', ids)
-            .order('joined_at', { ascending: true }),
-          client.from('glimet_circle_shares').select('glimet_id,circle_id').in('circle_id', ids),
-          // Access rules hand out only the other members' glimets shared into our circles.
-          client
-            .from('glimets')
-            .select('id,user_id,label,emoji,started_at,ended_at')
-            .neq('user_id', userId)
-            .is('ended_at', null)
-            .order('started_at', { ascending: false })
-            .limit(CIRCLE_GLIMETS_LIMIT),
-          readInviteRows(),
-        ]);
+        const [circlesRes, membersRes, sharesRes, glimetsRes, inviteRows] = await (early && sameIds(known, ids)
+          ? early
+          : readCircleData(client, userId, ids));
         if (stale() === 'newer') return;
         if (stale() === 'moved') return get().syncFromCloud(userId);
         const circles = rowsOr(circlesRes, 'circles fetch failed').map(toCircle);
@@ -482,6 +469,40 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
 });
 
 // ---- helpers ----
+
+/** Everything a sync reads about the given circles, in one round. Never rejects. */
+function readCircleData(client: NonNullable<ReturnType<typeof getBackend>>, userId: string, ids: string[]) {
+  const read = Promise.all([
+    client
+      .from('circles')
+      .select('id,name,invite_code,invite_expires_at,created_by,created_at')
+      .in('id', ids)
+      .order('created_at', { ascending: true }),
+    client
+      .from('circle_members')
+      .select('circle_id,user_id,display_name,joined_at,muted_until')
+      .in('circle_id', ids)
+      .order('joined_at', { ascending: true }),
+    client.from('glimet_circle_shares').select('glimet_id,circle_id').in('circle_id', ids),
+    // Access rules hand out only the other members' glimets shared into our circles.
+    client
+      .from('glimets')
+      .select('id,user_id,label,emoji,started_at,ended_at')
+      .neq('user_id', userId)
+      .is('ended_at', null)
+      .order('started_at', { ascending: false })
+      .limit(CIRCLE_GLIMETS_LIMIT),
+    readInviteRows(),
+  ]);
+  return read.catch((error: unknown) => {
+    const failed = { data: null, error };
+    return [failed, failed, failed, failed, [] as Row[]] as const;
+  });
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id) => b.includes(id));
+}
 
 function readList<T>(key: string): T[] {
   const value = localStore.get<unknown>(key, []);

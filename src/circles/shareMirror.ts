@@ -3,7 +3,7 @@
 // accept a share only for a glimet the backend already holds). A sync lays
 // the device's still-unconfirmed shares over the rows it reads.
 import type { GlimetShare } from '../core/records';
-import { mirror, type SyncRead } from '../core/outbox';
+import { mirror, useOutbox, type SyncRead } from '../core/outbox';
 import { recordKey } from '../core/storagePolicy';
 
 const TABLE = 'glimet_circle_shares';
@@ -11,8 +11,12 @@ const shareKey = (glimetId: string) => `${TABLE}:${glimetId}`;
 
 export function mirrorShares(glimetId: string, circleIds: readonly string[], owner?: string): void {
   const common = { key: shareKey(glimetId), after: [recordKey.glimet(glimetId)], table: TABLE, owner };
+  // A glimet the backend does not hold yet has no shares there to take away
+  // (the usual case: shared right at its start), which saves a round trip.
   // A failed delete only means there was nothing to take away; the insert decides.
-  void mirror({ ...common, op: 'delete', match: { glimet_id: glimetId }, logText: 'share delete failed' });
+  if (!insertStillQueued(glimetId) || shareStillQueued(glimetId)) {
+    void mirror({ ...common, op: 'delete', match: { glimet_id: glimetId }, logText: 'share delete failed' });
+  }
   if (circleIds.length === 0) return;
   void mirror({
     ...common,
@@ -20,6 +24,16 @@ export function mirrorShares(glimetId: string, circleIds: readonly string[], own
     values: circleIds.map((circle_id) => ({ glimet_id: glimetId, circle_id })),
     logText: 'share insert failed',
   });
+}
+
+function insertStillQueued(glimetId: string): boolean {
+  const key = recordKey.glimet(glimetId);
+  return useOutbox.getState().entries.some((e) => e.table === 'glimets' && e.op === 'insert' && e.keys.includes(key));
+}
+
+function shareStillQueued(glimetId: string): boolean {
+  const key = shareKey(glimetId);
+  return useOutbox.getState().entries.some((e) => e.keys.includes(key));
 }
 
 /** The rows a sync read, except that a glimet with an unconfirmed local share keeps the device's rows. */
