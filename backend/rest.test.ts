@@ -72,7 +72,7 @@ describe('reading', () => {
     ['limit and offset', (q: Q) => q.range(1, 2), ['g3', 'g2']],
     ['an empty in list', (q: Q) => q.in('id', []), []],
   ])('%s', async (_case, build, expected) => {
-    const { data, error } = await build(me.from('glimets').select('id').eq('user_id', myId).order('started_at', { ascending: false }));
+    const { data, error } = await build(mine());
     expect(error).toBeNull();
     expect((data ?? []).map((r) => r.id)).toEqual(expected);
   });
@@ -238,4 +238,7 @@ describe('hostile input', () => {
   });
 });
 
-type Q = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+function mine() {
+  return me.from('glimets').select('id').eq('user_id', myId).order('started_at', { ascending: false });
+}
+type Q = ReturnType<typeof mine>;
