@@ -65,11 +65,23 @@ export function createRealtimeAccess(db: Db, verifyAccessToken: (token: string) 
     },
     async visibleTo(table, key, claims) {
       if (claims.length === 0) return [];
-      const { rows } = await db.query<{ v: boolean[] }>(
-        'select glimet_realtime.visible_to($1, $2::jsonb, array(select jsonb_array_elements($3::jsonb))) as v',
-        [table, JSON.stringify(key), JSON.stringify(claims)],
-      );
-      return rows[0]?.v ?? claims.map(() => false);
+      const check = async (some: Claims[]) => {
+        const { rows } = await db.query<{ v: boolean[] }>(
+          'select glimet_realtime.visible_to($1, $2::jsonb, array(select jsonb_array_elements($3::jsonb))) as v',
+          [table, JSON.stringify(key), JSON.stringify(some)],
+        );
+        return some.map((_, i) => rows[0]?.v?.[i] === true);
+      };
+      try {
+        return await check(claims);
+      } catch (e) {
+        // One subscriber whose check fails must not cost the others their events: ask one by one,
+        // and a check that still fails counts as "may not read".
+        console.warn(`realtime: access check failed, checking one by one: ${(e as Error).message}`);
+        const answers: boolean[] = [];
+        for (const c of claims) answers.push(await check([c]).then((a) => a[0], () => false));
+        return answers;
+      }
     },
     async columns(table) {
       const cached = columnCache.get(table);

@@ -6,7 +6,7 @@
 // Memory stays bounded: nothing is kept for a change nobody listens to, the delivery queue has a
 // cap, and a session that goes away takes its channels with it.
 
-import { EVENTS, PHOENIX_TOPIC, TOPIC_PREFIX, pushFrame, replyFrame, type Frame } from './realtimeProtocol.ts';
+import { EVENTS, PHOENIX_TOPIC, TOPIC_PREFIX, encodeChangeFrame, encodeFrame, pushFrame, replyFrame, type Frame, type Vsn } from './realtimeProtocol.ts';
 import { parseFilter, rowMatches, type Condition } from './realtimeFilter.ts';
 
 /** Tables on the feed and their primary key columns (deletes carry only these). */
@@ -209,10 +209,11 @@ export class RealtimeHub {
       data.record = record;
       if (change.type === 'UPDATE') data.old_record = change.key;
     }
+    const dataJson = JSON.stringify(data);
     for (const t of targets) {
       // A channel may have left while the access check ran.
       if (!this.channels.has(t.channel) || !allowed(t)) continue;
-      t.channel.session.send(pushFrame(t.channel.topic, t.channel.joinRef, EVENTS.postgresChanges, { ids: t.ids, data }));
+      t.channel.session.write(encodeChangeFrame(t.channel.topic, t.channel.joinRef, t.ids, dataJson, t.channel.session.vsn));
     }
   }
 }
@@ -263,15 +264,20 @@ function tokenOf(payload: unknown): string | null {
   return typeof t === 'string' && t !== '' ? t : null;
 }
 
-/** One socket's protocol state. `send` writes a frame to that socket. */
+/** One socket's protocol state. `write` puts one encoded frame on that socket. */
 export class RealtimeSession {
   private readonly channels = new Map<string, Channel>();
   private closed = false;
 
   constructor(
     private readonly hub: RealtimeHub,
-    readonly send: (frame: Frame) => void,
+    readonly write: (text: string) => void,
+    readonly vsn: Vsn = '2.0.0',
   ) {}
+
+  send(frame: Frame): void {
+    this.write(encodeFrame(frame, this.vsn));
+  }
 
   get channelCount(): number {
     return this.channels.size;

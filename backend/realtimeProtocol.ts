@@ -71,3 +71,15 @@ export function replyFrame(to: Frame, status: 'ok' | 'error', response: unknown 
 export function pushFrame(topic: string, joinRef: string | null, event: string, payload: unknown): Frame {
   return { join_ref: joinRef, ref: null, topic, event, payload };
 }
+
+/**
+ * A postgres_changes push with its `data` already serialised: one change goes to many channels,
+ * and only the topic, join ref and binding ids differ between them.
+ */
+export function encodeChangeFrame(topic: string, joinRef: string | null, ids: number[], dataJson: string, vsn: Vsn): string {
+  const payload = `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`;
+  const t = JSON.stringify(topic);
+  const j = JSON.stringify(joinRef);
+  if (vsn === '2.0.0') return `[${j},null,${t},"${EVENTS.postgresChanges}",${payload}]`;
+  return `{"join_ref":${j},"ref":null,"topic":${t},"event":"${EVENTS.postgresChanges}","payload":${payload}}`;
+}

@@ -6,7 +6,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { decodeFrame, encodeFrame, SUPPORTED_VSNS, type Vsn } from './realtimeProtocol.ts';
+import { decodeFrame, SUPPORTED_VSNS, type Vsn } from './realtimeProtocol.ts';
 import { RealtimeHub, RealtimeSession } from './realtimeHub.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -57,14 +57,18 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
     const vsn = vsnParam as Vsn;
     wss.handleUpgrade(req, socket, head, (ws) => {
       lastSeen.set(ws, Date.now());
-      const session = new RealtimeSession(options.hub, (frame) => {
-        if (ws.readyState !== ws.OPEN) return;
-        if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-          ws.terminate(); // a reader this far behind is gone or stuck
-          return;
-        }
-        ws.send(encodeFrame(frame, vsn));
-      });
+      const session = new RealtimeSession(
+        options.hub,
+        (text) => {
+          if (ws.readyState !== ws.OPEN) return;
+          if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+            ws.terminate(); // a reader this far behind is gone or stuck
+            return;
+          }
+          ws.send(text);
+        },
+        vsn,
+      );
       // Frames of one socket are handled strictly in order (a leave never overtakes its join).
       let chain: Promise<void> = Promise.resolve();
       ws.on('message', (data, isBinary) => {

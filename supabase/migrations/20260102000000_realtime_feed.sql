@@ -49,44 +49,48 @@ create trigger circle_members_announce after insert or update or delete on publi
 
 -- For each subscriber's claims in order: may that user read the row with this key now?
 -- Each check runs under the subscriber's role with their claims set exactly as a request of
--- theirs would be, so the tables' row-level security decides. One call checks every
--- subscriber of a change. Only the backend's own connection may call it.
+-- theirs would be, so the tables' row-level security decides. One call checks every subscriber
+-- of a change; the probes are static statements so their plans are kept while the role stays
+-- the same. An error in a probe fails the whole call (the server then checks one by one).
+-- Only the backend's own connection may call it.
 create or replace function glimet_realtime.visible_to(p_table text, p_key jsonb, p_claims jsonb[])
 returns boolean[]
 language plpgsql volatile set search_path = '' as $$
 declare
   answers boolean[] := '{}';
-  cond text;
-  probe text;
   c jsonb;
   is_user boolean;
+  want_role text;
+  current_role_set text := '';
   seen boolean;
 begin
   if p_table not in ('glimets', 'glimet_circle_shares', 'circle_members') then
     raise exception 'not a feed table: %', p_table;
   end if;
-  select string_agg(format('t.%I = (jsonb_populate_record(null::public.%I, $1)).%I', k, p_table, k), ' and ')
-    into cond from jsonb_object_keys(p_key) as k;
-  if cond is null then
-    raise exception 'empty key';
-  end if;
-  probe := format('select exists (select 1 from public.%I t where %s)', p_table, cond);
   foreach c in array coalesce(p_claims, '{}') loop
     is_user := c ->> 'role' = 'authenticated' and coalesce(c ->> 'sub', '') <> '';
+    want_role := case when is_user then 'authenticated' else 'anon' end;
     perform set_config('request.jwt.claims', c::text, true),
             set_config('request.jwt.claim.sub', case when is_user then c ->> 'sub' else '' end, true),
-            set_config('request.jwt.claim.role', case when is_user then 'authenticated' else 'anon' end, true),
-            set_config('request.jwt.claim.email', case when is_user then coalesce(c ->> 'email', '') else '' end, true),
-            set_config('role', case when is_user then 'authenticated' else 'anon' end, true);
-    begin
-      execute probe into seen using p_key;
-    exception when others then
-      seen := false;
-    end;
-    perform set_config('role', 'none', true);
+            set_config('request.jwt.claim.role', want_role, true),
+            set_config('request.jwt.claim.email', case when is_user then coalesce(c ->> 'email', '') else '' end, true);
+    if want_role <> current_role_set then
+      perform set_config('role', want_role, true);
+      current_role_set := want_role;
+    end if;
+    if p_table = 'glimets' then
+      select exists (select 1 from public.glimets t where t.id = p_key ->> 'id') into seen;
+    elsif p_table = 'glimet_circle_shares' then
+      select exists (select 1 from public.glimet_circle_shares t
+                      where t.glimet_id = p_key ->> 'glimet_id' and t.circle_id = p_key ->> 'circle_id') into seen;
+    else
+      select exists (select 1 from public.circle_members t
+                      where t.circle_id = p_key ->> 'circle_id' and t.user_id = p_key ->> 'user_id') into seen;
+    end if;
     answers := answers || coalesce(seen, false);
   end loop;
-  perform set_config('request.jwt.claims', '', true),
+  perform set_config('role', 'none', true),
+          set_config('request.jwt.claims', '', true),
           set_config('request.jwt.claim.sub', '', true),
           set_config('request.jwt.claim.role', '', true),
           set_config('request.jwt.claim.email', '', true);
