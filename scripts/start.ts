@@ -2,6 +2,7 @@
 // configured for each other. Ctrl-C (or either one ending) stops both.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { startFromEnv } from '../backend/main.ts';
 
 async function main(): Promise<void> {
@@ -9,7 +10,8 @@ async function main(): Promise<void> {
   console.log(`local backend on ${backend.url} (sign-up and recovery codes are printed here)`);
   if (backend.ctx.config.dev && !backend.ctx.config.smtpUrl) console.log(`dev mailbox: ${backend.url}/__dev/mailbox`);
 
-  const viteBin = createRequire(import.meta.url).resolve('vite/bin/vite.js');
+  const vitePackage = createRequire(import.meta.url).resolve('vite/package.json');
+  const viteBin = path.join(path.dirname(vitePackage), 'bin', 'vite.js');
   const app = spawn(process.execPath, [viteBin, '--port', '5173', '--strictPort'], {
     stdio: 'inherit',
     env: {
