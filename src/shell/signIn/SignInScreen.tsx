@@ -23,7 +23,9 @@ interface Answer {
 
 export default function SignInScreen() {
   const recovering = useRecoveryHold((s) => s.phase === 'set');
-  const [mode, setMode] = useState<SignInMode>(recovering ? 'setNewPassword' : 'signin');
+  const signedIn = useAuthStore((s) => s.user !== null);
+  // A reload during a recovery comes back to "set a new password".
+  const [mode, setMode] = useState<SignInMode>(recovering && signedIn ? 'setNewPassword' : 'signin');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -73,6 +75,15 @@ export default function SignInScreen() {
         onAnswer(answer);
       });
   };
+
+  // The hold was let go elsewhere (the session ended): nothing to set a password for.
+  useEffect(() => {
+    if (mode === 'setNewPassword' && !recovering) {
+      epoch.current += 1;
+      setMode('signin');
+      setBusy(false);
+    }
+  }, [mode, recovering]);
 
   const trimmed = email.trim();
   const auth = useAuthStore.getState;

@@ -1,0 +1,349 @@
+// The root in jsdom: gates, both route tables, the tab bar, the style
+// switches, the keyed main area, and the back button with the native bridge
+// faked. Screens are stand-ins here; each screen has its own tests.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildProfile, buildTemplate, freshDevice } from '../../test/helpers/stores';
+import { useAuthStore } from '../core/authStore';
+import { useGlimetStore } from '../core/glimetStore';
+import type { UserProfile } from '../core/records';
+import { useSettingsStore } from '../core/settingsStore';
+import { App } from './App';
+import { useModalStack, useOverlay } from './modalStack';
+import { useRecoveryHold } from './recoveryHold';
+
+const bridge = vi.hoisted(() => ({
+  handler: null as null | (() => void),
+  minimizeApp: vi.fn(),
+}));
+
+vi.mock('./nativeBridge', () => ({
+  isNative: () => true,
+  onBackButton: (handler: () => void) => {
+    bridge.handler = handler;
+    return () => {
+      if (bridge.handler === handler) bridge.handler = null;
+    };
+  },
+  minimizeApp: bridge.minimizeApp,
+  setSystemBars: () => {},
+}));
+
+const mounts = vi.hoisted(() => ({ now: 0 }));
+
+vi.mock('../now/NowScreen', () => ({
+  default: function NowStandIn() {
+    useEffect(() => {
+      mounts.now += 1;
+    }, []);
+    return <p>now screen</p>;
+  },
+}));
+vi.mock('../history/HistoryScreen', () => ({ default: () => <OverlayHost label="history screen" /> }));
+vi.mock('../history/PatternsScreen', () => ({ default: () => <p>patterns screen</p> }));
+vi.mock('../routines/LibraryScreen', () => ({ default: () => <p>library screen</p> }));
+vi.mock('../recipes/RecipesScreen', () => ({ default: () => <p>recipes screen</p> }));
+vi.mock('../me/MeScreen', () => ({ default: () => <p>me screen</p> }));
+vi.mock('../circles/CirclesScreen', () => ({ default: () => <p>circles screen</p> }));
+vi.mock('../circles/JoinLinkScreen', () => ({ default: () => <p>join link screen</p> }));
+vi.mock('../calm/PauseScreen', () => ({ default: () => <p>pause screen</p> }));
+
+/** A screen with two sheets that register with ModalStack, opened by buttons. */
+function OverlayHost({ label }: { label: string }) {
+  const [first, setFirst] = useState(false);
+  const [second, setSecond] = useState(false);
+  return (
+    <div>
+      <p>{label}</p>
+      <button onClick={() => setFirst(true)}>open first</button>
+      <button onClick={() => setSecond(true)}>open second</button>
+      {first && <Sheet name="first sheet" onClose={() => setFirst(false)} />}
+      {second && <Sheet name="second sheet" onClose={() => setSecond(false)} />}
+    </div>
+  );
+}
+
+function Sheet({ name, onClose }: { name: string; onClose: () => void }) {
+  useOverlay(true, onClose);
+  return <div role="dialog" aria-label={name} />;
+}
+
+function renderApp(path = '/') {
+  const router = createMemoryRouter([{ path: '*', element: <App /> }], { initialEntries: [path] });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+function signIn(user: UserProfile | null) {
+  useAuthStore.setState({ user, loading: false });
+}
+
+const tabBar = () => screen.queryByRole('navigation', { name: 'main' });
+const starterRoutine = () => buildTemplate({ label: 'morning routine', steps: ['water', 'teeth', 'meds'] });
+
+beforeEach(async () => {
+  await freshDevice();
+  sessionStorage.clear();
+  useRecoveryHold.setState({ phase: null });
+  mounts.now = 0;
+  bridge.handler = null;
+  bridge.minimizeApp.mockClear();
+});
+
+afterEach(() => {
+  document.documentElement.className = '';
+});
+
+describe('gates', () => {
+  it('shows only the spinner while the session check runs, then the main routes', async () => {
+    let finish = () => {};
+    useAuthStore.setState({
+      user: buildProfile(),
+      loading: true,
+      hydrateFromSession: () =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            useAuthStore.setState({ loading: false });
+            resolve();
+          };
+        }),
+    });
+    useSettingsStore.getState().set('routines_wizard_done', true);
+    renderApp('/');
+    expect(screen.getByRole('status', { name: 'loading' })).toBeInTheDocument();
+    expect(tabBar()).toBeNull();
+    expect(screen.queryByText('now screen')).toBeNull();
+    act(() => finish());
+    expect(await screen.findByText('now screen')).toBeInTheDocument();
+    expect(tabBar()).toBeInTheDocument();
+  });
+
+  it('sends a signed-out person to /signin, replacing the history entry', async () => {
+    signIn(null);
+    const router = renderApp('/library');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/signin'));
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(await screen.findByRole('button', { name: 'welcome back' })).toBeInTheDocument();
+    expect(tabBar()).toBeNull();
+  });
+
+  it('opens the join link screen, not sign-in, for a signed-out person with a code', async () => {
+    signIn(null);
+    const router = renderApp('/join/ABC123');
+    expect(await screen.findByText('join link screen')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/join/ABC123');
+  });
+
+  it('shows the tour on any path to a user not yet onboarded, without the tab bar; finishing it goes on', async () => {
+    signIn(buildProfile({ onboarded: false, display_name: 'Mira' }));
+    useGlimetStore.setState({ templates: [starterRoutine()] });
+    renderApp('/history');
+    expect(await screen.findByRole('heading', { name: 'welcome to glimet.' })).toBeInTheDocument();
+    expect(tabBar()).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: 'skip the tour' })[0]);
+    expect(await screen.findByText('history screen')).toBeInTheDocument();
+    expect(useAuthStore.getState().user?.onboarded).toBe(true);
+    expect(tabBar()).toBeInTheDocument();
+  });
+
+  it('shows the routines wizard to an onboarded user with no routine; finishing it marks it done', async () => {
+    signIn(buildProfile());
+    const router = renderApp('/recipes');
+    expect(await screen.findByRole('heading', { name: "let's set up your day." })).toBeInTheDocument();
+    expect(tabBar()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'skip the setup' }));
+    expect(await screen.findByText('now screen')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/');
+    expect(useSettingsStore.getState().settings.routines_wizard_done).toBe(true);
+  });
+
+  it('never shows the wizard to a user who already has a routine, and sets the flag for them', async () => {
+    signIn(buildProfile());
+    useGlimetStore.setState({ templates: [starterRoutine()] });
+    renderApp('/');
+    expect(await screen.findByText('now screen')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: "let's set up your day." })).toBeNull();
+    expect(useSettingsStore.getState().settings.routines_wizard_done).toBe(true);
+  });
+
+  it('holds a person in a password recovery on "set a new password", whatever the path', async () => {
+    signIn(buildProfile());
+    useSettingsStore.getState().set('routines_wizard_done', true);
+    useRecoveryHold.getState().verified();
+    const router = renderApp('/history');
+    expect(await screen.findByRole('heading', { name: 'set a new password' })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/signin');
+    expect(tabBar()).toBeNull();
+  });
+
+  it('lets go of a recovery hold from earlier in the session when the session check finds nobody', async () => {
+    useRecoveryHold.getState().verified();
+    useAuthStore.setState({ user: null, loading: true });
+    renderApp('/signin');
+    expect(await screen.findByRole('button', { name: 'welcome back' })).toBeInTheDocument();
+    expect(useRecoveryHold.getState().phase).toBeNull();
+    expect(sessionStorage.getItem('glimet:recovery_hold')).toBeNull();
+  });
+});
+
+describe('main routes', () => {
+  beforeEach(() => {
+    signIn(buildProfile());
+    useSettingsStore.getState().set('routines_wizard_done', true);
+  });
+
+  it.each([
+    ['/', 'now screen'],
+    ['/patterns', 'patterns screen'],
+    ['/history', 'history screen'],
+    ['/library', 'library screen'],
+    ['/recipes', 'recipes screen'],
+    ['/settings', 'me screen'],
+    ['/circles', 'circles screen'],
+    ['/join/XYZ789', 'join link screen'],
+    ['/pause', 'pause screen'],
+  ])('%s shows the %s', async (path, text) => {
+    renderApp(path);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it('sends an unknown path home, replacing the history entry', async () => {
+    const router = renderApp('/nowhere');
+    expect(await screen.findByText('now screen')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/');
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('sends /signin home once signed in', async () => {
+    const router = renderApp('/signin');
+    expect(await screen.findByText('now screen')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it.each([
+    ['/', 'now'],
+    ['/recipes', 'recipes'],
+    ['/history', 'history'],
+    ['/library', 'library'],
+    ['/settings', 'me'],
+    ['/circles', null],
+    ['/patterns', null],
+    ['/pause', null],
+  ])('on %s the active tab is %s', async (path, active) => {
+    renderApp(path);
+    const bar = await screen.findByRole('navigation', { name: 'main' });
+    const current = [...bar.querySelectorAll('[aria-current="page"]')].map((b) => b.textContent);
+    expect(current).toEqual(active ? [active] : []);
+  });
+
+  it('navigates with the tab bar', async () => {
+    const router = renderApp('/');
+    fireEvent.click(await screen.findByRole('button', { name: 'library' }));
+    expect(await screen.findByText('library screen')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/library');
+  });
+
+  it('shows the buddy on the me tab when the avatar is the buddy', async () => {
+    useSettingsStore.getState().set('first_sprout_at', new Date().toISOString());
+    renderApp('/');
+    const me = await screen.findByRole('button', { name: 'me' });
+    expect(me.querySelector('svg.lucide')).not.toBeNull();
+    act(() => useSettingsStore.getState().set('avatar_style', 'moss'));
+    expect(me.querySelector('svg.lucide')).toBeNull();
+    expect(me.querySelector('svg')).not.toBeNull();
+  });
+
+  it('builds the main area afresh when the user changes', async () => {
+    renderApp('/');
+    await screen.findByText('now screen');
+    expect(mounts.now).toBe(1);
+    act(() => useAuthStore.setState({ user: buildProfile({ id: 'user-1', display_name: 'renamed' }) }));
+    expect(mounts.now).toBe(1);
+    act(() => {
+      useAuthStore.setState({ user: buildProfile({ id: 'user-2' }) });
+      useGlimetStore.setState({ templates: [starterRoutine()].map((t) => ({ ...t, user_id: 'user-2' })) });
+    });
+    await waitFor(() => expect(mounts.now).toBe(2));
+  });
+});
+
+describe('document style switches', () => {
+  beforeEach(() => {
+    signIn(null);
+  });
+
+  it('follows the device appearance under "system" and stops when the theme changes', async () => {
+    const listeners = new Set<(event: MediaQueryListEvent) => void>();
+    const query = {
+      matches: false,
+      addEventListener: (_: string, fn: (event: MediaQueryListEvent) => void) => listeners.add(fn),
+      removeEventListener: (_: string, fn: (event: MediaQueryListEvent) => void) => listeners.delete(fn),
+    };
+    vi.stubGlobal('matchMedia', () => query);
+    try {
+      renderApp('/signin');
+      const root = document.documentElement;
+      expect(root.classList.contains('dark')).toBe(false);
+      act(() => listeners.forEach((fn) => fn({ matches: true } as MediaQueryListEvent)));
+      expect(root.classList.contains('dark')).toBe(true);
+      act(() => useSettingsStore.getState().set('theme', 'light'));
+      expect(root.classList.contains('dark')).toBe(false);
+      expect(listeners.size).toBe(0);
+      act(() => useSettingsStore.getState().set('theme', 'dark'));
+      expect(root.classList.contains('dark')).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('sets "calm" on the root and the accent on the body', async () => {
+    renderApp('/signin');
+    expect(document.body.getAttribute('data-accent')).toBe('sage');
+    act(() => {
+      useSettingsStore.getState().set('calm_mode', true);
+      useSettingsStore.getState().set('accent_color', 'ocean');
+    });
+    expect(document.documentElement.classList.contains('calm')).toBe(true);
+    expect(document.body.getAttribute('data-accent')).toBe('ocean');
+  });
+});
+
+describe('hardware back button', () => {
+  beforeEach(() => {
+    signIn(buildProfile());
+    useSettingsStore.getState().set('routines_wizard_done', true);
+  });
+
+  const press = () => act(() => bridge.handler?.());
+
+  it('closes the top overlay only, then the next, then goes home, then minimises', async () => {
+    const router = renderApp('/history');
+    fireEvent.click(await screen.findByRole('button', { name: 'open first' }));
+    fireEvent.click(screen.getByRole('button', { name: 'open second' }));
+    expect(useModalStack.getState().closers).toHaveLength(2);
+
+    press();
+    expect(screen.queryByRole('dialog', { name: 'second sheet' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'first sheet' })).toBeInTheDocument();
+    press();
+    expect(screen.queryByRole('dialog', { name: 'first sheet' })).toBeNull();
+    expect(router.state.location.pathname).toBe('/history');
+
+    press();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(bridge.minimizeApp).not.toHaveBeenCalled();
+    press();
+    expect(bridge.minimizeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the page behind an open overlay still', async () => {
+    renderApp('/history');
+    fireEvent.click(await screen.findByRole('button', { name: 'open first' }));
+    const area = screen.getByText('history screen').closest('[class*="main"]');
+    expect(area?.className).toMatch(/still/);
+    press();
+    expect(area?.className).not.toMatch(/still/);
+  });
+});
