@@ -235,6 +235,19 @@ describe('socket', () => {
     expect(s.got).toHaveLength(1);
   });
 
+  it('stops delivering once the token of a channel has expired', async () => {
+    access.tokens.set('token-short', { role: 'authenticated', sub: 'ana', exp: Math.floor(Date.now() / 1000) + 1 });
+    const s = await subscribe(await client('token-short'));
+    readers.set('g4', new Set(['ana']));
+    hub.publish({ table: 'glimets', type: 'INSERT', commit_timestamp: 't', key: { id: 'g4' }, record: glimet('g4', 'ana') });
+    await waitFor(() => s.got.length === 1);
+    await waitFor(() => Date.now() / 1000 >= (access.tokens.get('token-short')?.exp as number), 2500);
+    hub.publish({ table: 'glimets', type: 'UPDATE', commit_timestamp: 't', key: { id: 'g4' }, record: glimet('g4', 'ana') });
+    await hub.idle();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.got).toHaveLength(1);
+  });
+
   it('refuses a join with a bad token or a table that is not on the feed', async () => {
     const bad = await subscribe(await client('forged'));
     expect(bad.status).toEqual(['CHANNEL_ERROR']);
