@@ -196,10 +196,18 @@ export function quoteIdent(name: string): string {
 // ---- What the hosted service provides before our migrations ----
 
 const BOOTSTRAP_SQL = `
+-- Roles belong to the whole server, which several databases may bootstrap at once.
 do $$ begin
   if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
+exception when duplicate_object or unique_violation then null;
+end $$;
+do $$ begin
   if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
+exception when duplicate_object or unique_violation then null;
+end $$;
+do $$ begin
   if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
+exception when duplicate_object or unique_violation then null;
 end $$;
 do $$ begin
   -- The connecting role switches into these per request.
