@@ -1,0 +1,70 @@
+// One circle on the circles screen: its members, "leave", and two panels
+// (invite by e-mail, show the code), at most one open at a time.
+import { useMemo, useState } from 'react';
+import { KeyRound, Mail } from 'lucide-react';
+import type { Circle } from '../core/records';
+import { hapticTap } from '../now/feedback/haptics';
+import { useCircleStore } from './circleStore';
+import { memberLine } from './rules';
+import { InviteEmailPanel } from './InviteEmailPanel';
+import styles from './CircleCard.module.css';
+
+type Panel = 'email' | 'code' | null;
+
+export function CircleCard({ circle, userId }: { circle: Circle; userId: string }) {
+  const allMembers = useCircleStore((s) => s.members);
+  const members = useMemo(() => allMembers.filter((m) => m.circle_id === circle.id), [allMembers, circle.id]);
+  const [panel, setPanel] = useState<Panel>(null);
+  const toggle = (which: Exclude<Panel, null>) => {
+    hapticTap();
+    setPanel((open) => (open === which ? null : which));
+  };
+  const panelId = `circle-panel-${circle.id}`;
+  return (
+    <article className={styles.card} aria-label={circle.name}>
+      <div className={styles.head}>
+        <div className={styles.names}>
+          <h2 className={styles.name}>{circle.name}</h2>
+          <p className={styles.members}>{memberLine(members)}</p>
+        </div>
+        <button
+          type="button"
+          className={styles.leave}
+          onClick={() => void useCircleStore.getState().leaveCircle(circle.id, userId)}
+        >
+          leave
+        </button>
+      </div>
+      <div className={styles.toggles}>
+        <button
+          type="button"
+          className={styles.toggle}
+          aria-expanded={panel === 'email'}
+          aria-controls={panelId}
+          onClick={() => toggle('email')}
+        >
+          <Mail size={16} aria-hidden="true" /> invite by email
+        </button>
+        <button
+          type="button"
+          className={styles.toggle}
+          aria-expanded={panel === 'code'}
+          aria-controls={panelId}
+          onClick={() => toggle('code')}
+        >
+          <KeyRound size={16} aria-hidden="true" /> {panel === 'code' ? 'hide code' : 'or share a code'}
+        </button>
+      </div>
+      <div id={panelId}>
+        {panel === 'code' ? (
+          <div className={styles.codePanel}>
+            <p className={styles.caption}>invite code</p>
+            <p className={styles.code}>{circle.invite_code}</p>
+            <p className={styles.hint}>send this manually if email isn't working.</p>
+          </div>
+        ) : null}
+        {panel === 'email' ? <InviteEmailPanel circleId={circle.id} /> : null}
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,36 @@
+// Handing an invite to the outside world: the system share sheet when there
+// is one, otherwise the clipboard. A failure (or a dismissed share sheet) is
+// silent; the confirming alert shows only once a copy has worked.
+import { inviteClipboardText, inviteLink, inviteShareData } from './rules';
+
+export function linkFor(code: string): string {
+  return inviteLink(window.location.origin, code);
+}
+
+export async function shareInvite(circleName: string, code: string): Promise<void> {
+  const link = linkFor(code);
+  try {
+    if (typeof navigator.share === 'function') {
+      await navigator.share(inviteShareData(circleName, link));
+      return;
+    }
+    await writeClipboard(inviteClipboardText(circleName, link, code));
+    window.alert('Invite copied to clipboard — paste it wherever you like.');
+  } catch {
+    // dismissed or refused: nothing to say
+  }
+}
+
+export async function copyInviteLink(code: string): Promise<void> {
+  try {
+    await writeClipboard(linkFor(code));
+    window.alert('Link copied.');
+  } catch {
+    // no clipboard: nothing to say
+  }
+}
+
+async function writeClipboard(text: string): Promise<void> {
+  if (!navigator.clipboard?.writeText) throw new Error('no clipboard');
+  await navigator.clipboard.writeText(text);
+}
