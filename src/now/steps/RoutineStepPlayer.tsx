@@ -1,7 +1,7 @@
 // Walks the active routine glimet one step at a time. The position lives in
 // the glimet (`routine_step_index`), so a reload resumes at the same step;
 // the player keeps only its view and never keeps what a step answered.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Check, Focus, ListChecks } from 'lucide-react';
 import { BuddyFigure } from '../../buddy/BuddyFigure';
 import { useCurrentBuddy } from '../../buddy/currentBuddy';
@@ -54,8 +54,14 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
   const isLast = index === total - 1;
   const step = classifyStep(steps[index]);
 
+  // Swallowed before any widget sees it, so a too-early tap marks nothing either.
+  const holdEarlyTaps = (event: MouseEvent) => {
+    if (Date.now() - shownAt.current >= STEP_SETTLE_MS) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
   const answer = () => {
-    if (Date.now() - shownAt.current < STEP_SETTLE_MS) return;
     const store = useGlimetStore.getState();
     // One answer per shown step: a second report, or one from a card the
     // store has already moved past, changes nothing.
@@ -117,7 +123,9 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
         {isLast && <span className={styles.lastChip}>last step</span>}
       </p>
 
-      <StepCard key={`${glimet.id}-${index}`} step={step} onDone={answer} accent={SAGE_ACCENT} index={0} />
+      <div onClickCapture={holdEarlyTaps}>
+        <StepCard key={`${glimet.id}-${index}`} step={step} onDone={answer} accent={SAGE_ACCENT} index={0} />
+      </div>
 
       <button type="button" className={styles.stop} onClick={() => useGlimetStore.getState().drop(glimet.id)}>
         stop the routine
