@@ -178,6 +178,37 @@ describe('gates', () => {
     expect(tabBar()).toBeNull();
   });
 
+  it('keeps the sign-in screen through a recovery whose session arrives before the code answer', async () => {
+    signIn(null);
+    useSettingsStore.getState().set('routines_wizard_done', true);
+    useAuthStore.setState({
+      sendPasswordReset: async () => ({ ok: true }),
+      // As the auth listener does: the verified code's session sets the user first.
+      verifyOtpCode: async () => {
+        useAuthStore.setState({ user: buildProfile() });
+        await Promise.resolve();
+        return { ok: true };
+      },
+      updatePassword: async () => ({ ok: true }),
+    });
+    const router = renderApp('/signin');
+    fireEvent.change(await screen.findByLabelText('email'), { target: { value: 'sam@example.com' } });
+    fireEvent.click(screen.getByRole('button', { name: 'forgot password?' }));
+    fireEvent.click(screen.getByRole('button', { name: 'send reset code' }));
+    fireEvent.change(await screen.findByLabelText('code from email'), { target: { value: '123456' } });
+    fireEvent.click(screen.getByRole('button', { name: 'verify code' }));
+    expect(await screen.findByRole('heading', { name: 'set a new password' })).toBeInTheDocument();
+    expect(useAuthStore.getState().user).not.toBeNull();
+    expect(tabBar()).toBeNull();
+
+    fireEvent.change(screen.getByLabelText('new password (≥ 6 chars)'), { target: { value: 'fresh-one' } });
+    fireEvent.change(screen.getByLabelText('confirm new password'), { target: { value: 'fresh-one' } });
+    fireEvent.click(screen.getByRole('button', { name: 'set password' }));
+    expect(await screen.findByText('now screen')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/');
+    expect(tabBar()).toBeInTheDocument();
+  });
+
   it('lets go of a recovery hold from earlier in the session when the session check finds nobody', async () => {
     useRecoveryHold.getState().verified();
     useAuthStore.setState({ user: null, loading: true });
