@@ -116,7 +116,8 @@ async function openPglite(dataDir: string): Promise<Db> {
 // ---- PostgreSQL ----
 
 async function openPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // UTC sessions, so timestamps read back the same on every machine.
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: '-c TimeZone=UTC' });
   // A broken idle connection must not take the process down.
   pool.on('error', (error) => console.error('database connection error', error.message));
   let listener: pg.Client | null = null;
@@ -156,7 +157,7 @@ async function openPostgres(url: string): Promise<Db> {
     asUser: (claims, fn) => transaction(fn, claims),
     async listen(channel, handler) {
       if (!listener) {
-        listener = new pg.Client({ connectionString: url });
+        listener = new pg.Client({ connectionString: url, options: '-c TimeZone=UTC' });
         listener.on('error', (error) => console.error('database listener error', error.message));
         listener.on('notification', (msg) => {
           for (const h of handlers.get(msg.channel) ?? []) h(msg.payload ?? '');

@@ -125,12 +125,15 @@ function notFoundTable(name: string): HttpError {
 
 async function loadTable(tx: Tx, name: string): Promise<Table> {
   const { rows } = await tx.query<{ column_name: string; type: string }>(
+    // The catalog behind information_schema.columns, read directly (several times faster):
+    // only columns the current role holds some privilege on.
     `select a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type
-       from information_schema.columns c
-       join pg_attribute a on a.attrelid = (quote_ident(c.table_schema) || '.' || quote_ident(c.table_name))::regclass
-                          and a.attname = c.column_name
-      where c.table_schema = 'public' and c.table_name = $1
-      order by c.ordinal_position`,
+       from pg_class c
+       join pg_namespace n on n.oid = c.relnamespace
+       join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+      where n.nspname = 'public' and c.relname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')
+        and has_column_privilege(c.oid, a.attnum, 'SELECT, INSERT, UPDATE, REFERENCES')
+      order by a.attnum`,
     [name],
   );
   if (rows.length === 0) throw notFoundTable(name);
