@@ -73,7 +73,7 @@ export function App() {
   return (
     <div className={styles.shell}>
       <AmbientBackdrop />
-      <div key={areaKey} className={`${styles.main} ${still ? styles.still : ''}`}>
+      <div key={areaKey} data-area="main" className={`${styles.main} ${still ? styles.still : ''}`}>
         {signedOut && <SignedOutRoutes recovering={gate === 'recovery'} />}
         {gate === 'tour' && (
           <ScreenSuspense>

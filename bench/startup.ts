@@ -1,0 +1,203 @@
+// Start-up benchmark: how long a signed-in person with a cached profile
+// waits for the first drawn home screen, and how much JavaScript (gzip) is
+// loaded before it, next to a bare Vite + React page built in the same run.
+// Headless Chromium with 4x CPU slowdown, median over 10 loads each.
+//
+//   npm run bench:startup            (LOADS=20 for more loads)
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { createLocalBackend } from '../backend/server.ts';
+import { buildApp, REPO_ROOT } from '../e2e/buildApp.ts';
+import { serveStatic } from '../e2e/staticServer.ts';
+
+const LOADS = Number(process.env.LOADS || 10);
+const CPU_SLOWDOWN = 4;
+const TARGET_RATIO = 1.5;
+const TARGET_JS_KB = 180;
+const WORK_DIR = path.join(REPO_ROOT, '.bench-tmp', 'startup');
+
+interface LoadFigures {
+  drawnMs: number;
+  scripts: string[];
+}
+
+interface Figures {
+  medianMs: number;
+  timesMs: number[];
+  jsGzipKb: number;
+}
+
+// Records, inside the page, when the home screen is first drawn: the main
+// area holds content and the tab bar is there, and a frame has been painted.
+const READY_PROBE = `
+  (() => {
+    const ready = () => {
+      const area = document.querySelector('[data-area="main"]');
+      return !!(area && area.firstElementChild && area.firstElementChild.getBoundingClientRect().height > 0
+        && document.querySelector('nav[aria-label="main"]'));
+    };
+    const mark = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__drawnAt = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+    const observer = new MutationObserver(() => {
+      if (ready()) { observer.disconnect(); mark(); }
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  })();
+`;
+
+async function main(): Promise<void> {
+  await rm(WORK_DIR, { recursive: true, force: true });
+  await mkdir(WORK_DIR, { recursive: true });
+  const backend = await createLocalBackend({ port: 0, host: '127.0.0.1', dataDir: 'memory://', dev: true, quietMail: true });
+  const appDir = path.join(WORK_DIR, 'app');
+  const bareDir = path.join(WORK_DIR, 'bare-dist');
+  console.log('building the app and a bare Vite + React page…');
+  await buildApp({ outDir: appDir, backendUrl: backend.url, publishableKey: backend.publishableKey });
+  await buildBarePage(bareDir);
+  const app = await serveStatic(appDir);
+  const bare = await serveStatic(bareDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const appContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await signUpOnce(appContext, app.url, (email) => backend.mailer.mailbox(email).find((m) => m.code)?.code ?? null);
+    const appFigures = await measure(appContext, app.url, appDir);
+    const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const bareFigures = await measure(bareContext, bare.url, bareDir);
+    report(appFigures, bareFigures);
+  } finally {
+    await browser.close();
+    await app.stop();
+    await bare.stop();
+    await backend.stop();
+  }
+}
+
+/** A person signs up and onboards once, so every measured load starts from a cached, signed-in profile. */
+async function signUpOnce(context: BrowserContext, url: string, codeFor: (email: string) => string | null): Promise<void> {
+  const page = await context.newPage();
+  const email = `bench-${Date.now().toString(36)}@example.com`;
+  const password = 'bench-password';
+  await page.goto(`${url}/signin`);
+  await page.getByRole('button', { name: 'create your account →' }).click();
+  await page.getByLabel('email').fill(email);
+  await page.getByLabel('choose a password (≥ 6 characters)').fill(password);
+  await page.getByLabel('confirm password').fill(password);
+  await page.getByRole('button', { name: 'create account' }).click();
+  await page.getByRole('heading', { name: 'check your email' }).waitFor();
+  let code: string | null = null;
+  for (let i = 0; i < 50 && !code; i++) {
+    code = codeFor(email);
+    if (!code) await page.waitForTimeout(100);
+  }
+  if (!code) throw new Error('no sign-up code arrived');
+  await page.getByLabel('code from email').fill(code);
+  await page.getByRole('button', { name: 'verify code' }).click();
+  await page.getByRole('button', { name: 'skip the tour' }).first().click();
+  const tabBar = page.getByRole('navigation', { name: 'main' });
+  const wizardSkip = page.getByRole('button', { name: 'skip the setup' });
+  await tabBar.or(wizardSkip).first().waitFor();
+  if (await wizardSkip.isVisible()) await wizardSkip.click();
+  await tabBar.waitFor();
+  // Let the first sync and the device store settle before measuring.
+  await page.waitForTimeout(1500);
+  await page.close();
+}
+
+async function measure(context: BrowserContext, url: string, distDir: string): Promise<Figures> {
+  await context.addInitScript(READY_PROBE);
+  // One unmeasured load warms the HTTP cache, as for a returning person.
+  await loadOnce(context, url);
+  const loads: LoadFigures[] = [];
+  for (let i = 0; i < LOADS; i++) loads.push(await loadOnce(context, url));
+  const timesMs = loads.map((l) => l.drawnMs);
+  const scripts = new Set(loads.flatMap((l) => l.scripts));
+  let gzipBytes = 0;
+  for (const script of scripts) {
+    const file = path.join(distDir, new URL(script).pathname);
+    gzipBytes += gzipSync(await readFile(file)).length;
+  }
+  return { medianMs: median(timesMs), timesMs, jsGzipKb: gzipBytes / 1024 };
+}
+
+async function loadOnce(context: BrowserContext, url: string): Promise<LoadFigures> {
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => typeof (window as { __drawnAt?: number }).__drawnAt === 'number', null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  const figures = await page.evaluate(() => {
+    const drawnMs = (window as unknown as { __drawnAt: number }).__drawnAt;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime <= drawnMs)
+      .map((e) => e.name);
+    return { drawnMs, scripts };
+  });
+  await page.close();
+  return figures;
+}
+
+/** The yardstick: the smallest React page Vite builds, drawn the same way. */
+async function buildBarePage(outDir: string): Promise<void> {
+  const root = path.join(WORK_DIR, 'bare-src');
+  await mkdir(root, { recursive: true });
+  await writeFile(
+    path.join(root, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>bare</title></head><body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>',
+  );
+  await writeFile(
+    path.join(root, 'main.tsx'),
+    `import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+function Page() {
+  return (<><div data-area="main"><h1>hello</h1></div><nav aria-label="main">tabs</nav></>);
+}
+createRoot(document.getElementById('root')!).render(<StrictMode><Page /></StrictMode>);
+`,
+  );
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function report(app: Figures, bare: Figures): void {
+  const ratio = app.medianMs / bare.medianMs;
+  const row = (name: string, f: Figures) =>
+    `${name.padEnd(22)} ${f.medianMs.toFixed(0).padStart(6)} ms   ${f.jsGzipKb.toFixed(1).padStart(7)} KB   (loads: ${f.timesMs.map((t) => t.toFixed(0)).join(', ')})`;
+  console.log(`\nstart-up, ${CPU_SLOWDOWN}x CPU slowdown, median of ${LOADS} loads`);
+  console.log(`${''.padEnd(22)} ${'first home'.padStart(9)}   ${'JS gzip'.padStart(10)}`);
+  console.log(row('glimet (signed in)', app));
+  console.log(row('bare Vite + React', bare));
+  console.log(
+    `\ntime ratio ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}); ` +
+      `start-up JS ${app.jsGzipKb.toFixed(1)} KB (target under ${TARGET_JS_KB} KB: ${app.jsGzipKb < TARGET_JS_KB ? 'met' : 'missed'})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
