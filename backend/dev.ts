@@ -1,11 +1,18 @@
 // Dev-only endpoints: the mailbox of sent messages and the client config.
-// They exist only in dev mode without SMTP, and answer only loopback callers.
+// They exist only in dev mode without SMTP, and answer only loopback callers
+// that address the server by a loopback name; web pages of other origins may
+// not read them (the mailbox holds sign-in codes).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context.ts';
-import { isLoopback, sendJson } from './http.ts';
+import { isLoopback, isLoopbackHost, sendJson } from './http.ts';
 
 export function handleDev(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, subpath: string, url: URL): void {
-  if (!ctx.config.dev || ctx.config.smtpUrl || !isLoopback(req)) {
+  const origin = req.headers.origin;
+  const foreignPage = typeof origin === 'string' && !isLoopbackHost(hostOf(origin));
+  if (foreignPage) res.removeHeader('Access-Control-Allow-Origin');
+  // A loopback peer with a foreign Host header is a rebound DNS name, not a local tool.
+  const hostHeader = req.headers.host ?? '';
+  if (!ctx.config.dev || ctx.config.smtpUrl || !isLoopback(req) || !isLoopbackHost(hostOf(`http://${hostHeader}`)) || foreignPage) {
     sendJson(res, 404, { code: 'not_found', message: 'Not found' });
     return;
   }
@@ -23,4 +30,12 @@ export function handleDev(req: IncomingMessage, res: ServerResponse, ctx: Backen
     return;
   }
   sendJson(res, 404, { code: 'not_found', message: 'Not found' });
+}
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return '';
+  }
 }

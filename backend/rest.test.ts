@@ -137,6 +137,13 @@ describe('writing', () => {
     expect(data).toEqual([]);
   });
 
+  it('answers a write asked to roll back, and keeps nothing', async () => {
+    const before = await glimetCount();
+    const res = await me.from('glimets').insert(glimet('rb1', 45)).select('id').rollback();
+    expect(res.data).toEqual([{ id: 'rb1' }]);
+    expect(await glimetCount()).toBe(before);
+  });
+
   it('the anonymous role cannot write', async () => {
     const anon = makeClient(backend.url, backend.publishableKey);
     const res = await anon.from('glimets').insert(glimet('anon1', 40));
@@ -196,6 +203,8 @@ describe('hostile input', () => {
     ['SQL as a table name', '/rest/v1/glimets%3Bdrop%20table%20public.glimets', 404],
     ['a schema-qualified table', '/rest/v1/auth.users', 404],
     ['SQL in an is value', '/rest/v1/glimets?ended_at=is.null%3Bdelete%20from%20public.glimets', 400],
+    ['a broken escape in the table name', '/rest/v1/glimets%E0%A4%A', 404],
+    ['a NUL byte in a value', '/rest/v1/glimets?label=eq.a%00b', 400],
   ])('%s is answered without running it', async (_case, path, status) => {
     const before = await glimetCount();
     const res = await raw(path);

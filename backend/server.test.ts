@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, rm, stat, readFile } from 'node:fs/promises';
 import os from 'node:os';
+import http from 'node:http';
 import path from 'node:path';
 import { createLocalBackend } from './server.ts';
 import { makeClient, signUpAndConfirm, startLocalBackend, type TestBackend } from '../test/helpers/localBackend.ts';
@@ -70,6 +71,22 @@ describe('dev endpoints and CORS', () => {
 
     const config = (await (await fetch(`${b.url}/__dev/config`)).json()) as Record<string, string>;
     expect(config).toEqual({ url: b.backend.url, publishable_key: b.publishableKey });
+  });
+
+  it('keeps the mailbox from web pages of other origins and from rebound host names', async () => {
+    const page = await fetch(`${b.url}/__dev/mailbox`, { headers: { Origin: 'https://evil.example' } });
+    expect(page.status).toBe(404);
+    expect(page.headers.get('access-control-allow-origin')).toBeNull();
+    const local = await fetch(`${b.url}/__dev/mailbox`, { headers: { Origin: 'http://localhost:5173' } });
+    expect(local.status).toBe(200);
+    const rebound = await new Promise<number>((resolve, reject) => {
+      const req = http.get(`${b.url}/__dev/mailbox`, { headers: { Host: 'evil.example:54321' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+    });
+    expect(rebound).toBe(404);
   });
 
   it('has no dev endpoints when mail goes over SMTP or dev mode is off', async () => {

@@ -42,6 +42,8 @@ export interface Prefer {
   count: boolean;
   resolution: 'merge' | 'ignore' | null;
   missingDefault: boolean;
+  /** tx=rollback: answer as usual but keep nothing. */
+  rollback: boolean;
 }
 
 const OPS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in']);
@@ -204,5 +206,6 @@ export function parsePrefer(header: string | string[] | undefined): Prefer {
     count: tokens.some((t) => t === 'count=exact' || t === 'count=planned' || t === 'count=estimated'),
     resolution: tokens.includes('resolution=merge-duplicates') ? 'merge' : tokens.includes('resolution=ignore-duplicates') ? 'ignore' : null,
     missingDefault: tokens.includes('missing=default'),
+    rollback: tokens.includes('tx=rollback'),
   };
 }

@@ -46,7 +46,12 @@ export async function handleRest(
   }
   const rpc = /^rpc\/([^/]+)$/.exec(target);
   if (!rpc && target.includes('/')) throw notFoundTable(target);
-  const name = decodeURIComponent(rpc ? rpc[1] : target);
+  let name: string;
+  try {
+    name = decodeURIComponent(rpc ? rpc[1] : target);
+  } catch {
+    throw notFoundTable(target);
+  }
   const prefer = parsePrefer(req.headers.prefer);
   const single = /application\/vnd\.pgrst\.object\+json/i.test(String(req.headers.accept ?? ''));
   const text = method === 'GET' || method === 'HEAD' || method === 'DELETE' ? '' : await readBody(req);
@@ -55,28 +60,14 @@ export async function handleRest(
   let answer: Answer;
   try {
     answer = await ctx.db.asUser(claims, async (tx) => {
-      if (rpc) {
-        if (method !== 'POST' && method !== 'GET' && method !== 'HEAD') throw methodNotAllowed();
-        return callFunction(tx, name, method === 'POST' ? payload : undefined, url.searchParams, single);
-      }
-      const table = await loadTable(tx, name);
-      const query = parseQuery(url.searchParams);
-      switch (method) {
-        case 'GET':
-        case 'HEAD':
-          return selectRows(tx, table, query, prefer, single);
-        case 'POST':
-          return insertRows(tx, table, query, prefer, single, payload);
-        case 'PATCH':
-          return updateRows(tx, table, query, prefer, single, payload);
-        case 'DELETE':
-          return deleteRows(tx, table, query, prefer, single);
-        default:
-          throw methodNotAllowed();
-      }
+      const result = await run(tx);
+      // Throwing is what rolls the transaction back; the answer rides along.
+      if (prefer.rollback) throw new RolledBack(result);
+      return result;
     });
   } catch (error) {
-    throw toHttpError(error, claims);
+    if (!(error instanceof RolledBack)) throw toHttpError(error, claims);
+    answer = error.answer;
   }
   if (method === 'HEAD') {
     res.writeHead(answer.status, answer.headers);
@@ -84,6 +75,36 @@ export async function handleRest(
     return;
   }
   sendText(res, answer.status, answer.body, answer.headers);
+
+  async function run(tx: Tx): Promise<Answer> {
+    if (rpc) {
+      if (method !== 'POST' && method !== 'GET' && method !== 'HEAD') throw methodNotAllowed();
+      return callFunction(tx, name, method === 'POST' ? payload : undefined, url.searchParams, single);
+    }
+    const table = await loadTable(tx, name);
+    const query = parseQuery(url.searchParams);
+    switch (method) {
+      case 'GET':
+      case 'HEAD':
+        return selectRows(tx, table, query, prefer, single);
+      case 'POST':
+        return insertRows(tx, table, query, prefer, single, payload);
+      case 'PATCH':
+        return updateRows(tx, table, query, prefer, single, payload);
+      case 'DELETE':
+        return deleteRows(tx, table, query, prefer, single);
+      default:
+        throw methodNotAllowed();
+    }
+  }
+}
+
+class RolledBack extends Error {
+  readonly answer: Answer;
+  constructor(answer: Answer) {
+    super('rolled back on request');
+    this.answer = answer;
+  }
 }
 
 function claimsOf(req: IncomingMessage, ctx: BackendContext): Claims | null {
