@@ -6,7 +6,7 @@
 // keeps note bodies, which only the device holds.
 import { getBackend } from './backend';
 import { createStore } from './createStore';
-import { localStore } from './localStore';
+import { localStore, type ListEdit } from './localStore';
 import { newId } from './newId';
 import { beginSyncRead, flushOutbox, mirror, type SyncRead } from './outbox';
 import type { Glimet, GlimetKind, Template } from './records';
@@ -59,10 +59,13 @@ interface GlimetState {
 const DAY_MS = 86_400_000;
 
 export const useGlimetStore = createStore<GlimetState>((set, get) => {
-  const saveGlimets = (glimets: Glimet[]) => {
-    localStore.set(LocalKeys.glimets, glimets);
+  const saveGlimets = (glimets: Glimet[], edit?: ListEdit) => {
+    localStore.set(LocalKeys.glimets, glimets, edit);
     set({ glimets });
   };
+  /** Replaces one record; the history around it is untouched. */
+  const saveGlimetAt = (glimets: Glimet[], index: number, glimet: Glimet) =>
+    saveGlimets(replaceAt(glimets, index, glimet), { p: index, s: glimets.length - index - 1 });
   const saveTemplates = (templates: Template[]) => {
     localStore.set(LocalKeys.templates, templates);
     set({ templates });
@@ -72,7 +75,7 @@ export const useGlimetStore = createStore<GlimetState>((set, get) => {
     const ended_at = new Date().toISOString();
     const glimets = get().glimets;
     const index = glimets.findIndex((glimet) => glimet.id === id);
-    if (index >= 0) saveGlimets(replaceAt(glimets, index, { ...glimets[index], ended_at, completion }));
+    if (index >= 0) saveGlimetAt(glimets, index, { ...glimets[index], ended_at, completion });
     const owner = index >= 0 ? glimets[index].user_id : undefined;
     void mirror({
       key: recordKey.glimet(id),
@@ -118,7 +121,9 @@ export const useGlimetStore = createStore<GlimetState>((set, get) => {
         routine_step_index: steps && steps.length > 0 ? 0 : null,
         note_body: fields.note_body ?? null,
       };
-      saveGlimets([glimet, ...get().glimets]);
+      const before = get().glimets;
+      // concat, not spread: it copies a long history several times faster.
+      saveGlimets([glimet].concat(before), { p: 0, s: before.length });
       void mirror({
         key: recordKey.glimet(glimet.id),
         table: 'glimets',
@@ -150,7 +155,7 @@ export const useGlimetStore = createStore<GlimetState>((set, get) => {
       const changed: Glimet = finished
         ? { ...current, routine_step_index: next, ended_at: new Date().toISOString(), completion: 'done' }
         : { ...current, routine_step_index: next };
-      saveGlimets(replaceAt(glimets, index, changed));
+      saveGlimetAt(glimets, index, changed);
       void mirror({
         key: recordKey.glimet(id),
         table: 'glimets',

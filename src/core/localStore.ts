@@ -165,13 +165,18 @@ export const localStore = {
     return slot === undefined ? fallback : (slot.value as T);
   },
 
-  /** Stores `value` under `key`; durable before it returns (journal), folded later. */
-  set(key: string, value: unknown): void {
+  /**
+   * Stores `value` under `key`; durable before it returns (journal), folded
+   * later. A caller that knows how a list changed may pass `edit`: the first
+   * `p` and the last `s` records are the previous list's, which spares the
+   * comparison of a long history.
+   */
+  set(key: string, value: unknown, edit?: ListEdit): void {
     const previous = slots.get(key);
     if (previous && previous.value === value) return;
     if (previous && Array.isArray(previous.value) && Array.isArray(value)) {
       const before = previous.value;
-      const { p, s } = diffEnds(before, value);
+      const { p, s } = edit && editFits(before, value, edit) ? edit : diffEnds(before, value);
       const mid = value.slice(p, value.length - s);
       slots.set(key, listSlot(key, previous, value, p, s, mid));
       persist(key, () => ({ k: key, p, s, n: before.length, m: mid }));
@@ -241,6 +246,25 @@ function listSlot(key: string, previous: Slot, value: unknown[], p: number, s: n
   const slot: Slot = { value, chunks: previous.chunks, nextChunk: previous.nextChunk };
   slot.chunks = rechunk(key, slot, previous.value.length, p, s, mid);
   return slot;
+}
+
+/** How a list changed: its first `p` and last `s` records are the previous list's. */
+export interface ListEdit {
+  p: number;
+  s: number;
+}
+
+function editFits(before: unknown[], after: unknown[], { p, s }: ListEdit): boolean {
+  if (!Number.isInteger(p) || !Number.isInteger(s) || p < 0 || s < 0) return false;
+  if (p + s > before.length || p + s > after.length) return false;
+  if (p > 0 && before[p - 1] !== after[p - 1]) return false;
+  if (s > 0 && before[before.length - s] !== after[after.length - s]) return false;
+  if (import.meta.env?.MODE === 'test') {
+    // Tests check the whole claim, so a wrong edit from a store shows up there.
+    const full = diffEnds(before, after);
+    if (full.p < p || full.s < s) throw new Error(`LocalStore: wrong list edit ${JSON.stringify({ p, s })}`);
+  }
+  return true;
 }
 
 /** Lengths of the common prefix and suffix of two lists, compared by reference. */
