@@ -173,22 +173,40 @@ describe('recovery and password change', () => {
 });
 
 describe('sessions', () => {
-  it('rotates refresh tokens and refuses a used one', async () => {
+  const refresh = async (token: string) => {
+    const res = await fetch(`${backend.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: backend.publishableKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh_token: token }),
+    });
+    return { status: res.status, body: (await res.json()) as { msg?: string; refresh_token?: string } };
+  };
+
+  it('rotates refresh tokens; a used one works only for a few seconds, then ends the session', async () => {
     const c = client();
     await signUpAndConfirm(c, newEmail(), 'secret123', backend);
     const { data: first } = await c.auth.getSession();
     const oldRefresh = first.session!.refresh_token;
     const { data: refreshed, error } = await c.auth.refreshSession();
     expect(error).toBeNull();
-    expect(refreshed.session!.refresh_token).not.toBe(oldRefresh);
+    const current = refreshed.session!.refresh_token;
+    expect(current).not.toBe(oldRefresh);
 
-    const res = await fetch(`${backend.url}/auth/v1/token?grant_type=refresh_token`, {
-      method: 'POST',
-      headers: { apikey: backend.publishableKey, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refresh_token: oldRefresh }),
-    });
-    expect(res.status).toBe(400);
-    expect(((await res.json()) as { msg: string }).msg).toBe('Invalid Refresh Token: Already Used');
+    // The answer got lost and the old token comes again at once: still fine.
+    const retried = await refresh(oldRefresh);
+    expect(retried.status).toBe(200);
+
+    await backend.backend.db.query(`update auth.refresh_tokens set revoked_at = now() - interval '1 minute' where revoked`);
+    const late = await refresh(oldRefresh);
+    expect(late.status).toBe(400);
+    expect(late.body.msg).toBe('Invalid Refresh Token: Already Used');
+    // Replaying a stolen token ends the whole session, the newest token with it.
+    expect((await refresh(current)).status).toBe(400);
+  });
+
+  it('refuses an unknown refresh token', async () => {
+    const res = await refresh('made-up-token');
+    expect(res.body.msg).toBe('Invalid Refresh Token: Refresh Token Not Found');
   });
 
   it('sign-out ends the session for the user endpoint and for refreshing', async () => {

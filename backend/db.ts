@@ -249,6 +249,7 @@ create table if not exists auth.refresh_tokens (
   revoked boolean not null default false,
   created_at timestamptz not null default now()
 );
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
 
 -- One-time codes are stored as keyed hashes only.
 create table if not exists auth.one_time_codes (

@@ -11,6 +11,8 @@ import { checkPassword, hashPassword, keyedHash, newCode, randomToken } from './
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const MIN_PASSWORD = 6;
+/** A used refresh token still works this long, for a client whose answer got lost. */
+const REFRESH_REUSE_SECONDS = 10;
 const MAX_PASSWORD = 256;
 // Compared against when no account exists, so a wrong address costs the same time.
 const DUMMY_HASH = 'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA==$9Ic7Ynk8NqgJt0R3N3V7JmQzbk5aZk1nQ0JkT2Q4c3E=';
@@ -380,19 +382,23 @@ async function refreshGrant(ctx: BackendContext, input: Record<string, unknown>)
   if (!refresh) throw errors.refreshMissing();
   const hash = keyedHash(ctx.config.jwtSecret, refresh);
   const outcome = await ctx.db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ session_id: string; revoked: boolean; user_id: string }>(
-      `select t.session_id, t.revoked, s.user_id from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
-       where t.token_hash = $1 for update of t`,
-      [hash],
+    const { rows } = await tx.query<{ session_id: string; revoked: boolean; recent: boolean; user_id: string }>(
+      `select t.session_id, t.revoked, coalesce(t.revoked_at > now() - make_interval(secs => $2), false) as recent, s.user_id
+         from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+        where t.token_hash = $1 for update of t`,
+      [hash, REFRESH_REUSE_SECONDS],
     );
     const found = rows[0];
     if (!found) return { missing: true as const };
-    if (found.revoked) {
-      // A used token shown again may have been stolen: end that session.
+    if (found.revoked && !found.recent) {
+      // A used token shown again later may have been stolen: end that session.
       await tx.query('delete from auth.sessions where id = $1', [found.session_id]);
       return { reused: true as const };
     }
-    await tx.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [hash]);
+    // Shown again within moments (an answer lost in a reload): the session goes on.
+    if (!found.revoked) {
+      await tx.query('update auth.refresh_tokens set revoked = true, revoked_at = now() where token_hash = $1', [hash]);
+    }
     const { rows: users } = await tx.query<UserRow>('select * from auth.users where id = $1', [found.user_id]);
     if (!users[0]) return { missing: true as const };
     return { session: await sessionFor(ctx, tx, users[0], found.session_id) };
