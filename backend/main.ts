@@ -1,6 +1,7 @@
 // `npm run backend`: the local backend alone. Settings: PORT (54321),
 // HOST (127.0.0.1), DATABASE_URL, SMTP_URL, GLIMET_DATA_DIR (.local-backend),
 // APP_ORIGIN, GLIMET_DEV=0 to turn the dev endpoints off.
+import { pathToFileURL } from 'node:url';
 import { createLocalBackend } from './server.ts';
 
 export async function startFromEnv(env: NodeJS.ProcessEnv = process.env) {
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((error: unknown) => {
     console.error('local backend failed to start:', error instanceof Error ? error.message : error);
     process.exit(1);
