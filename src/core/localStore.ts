@@ -588,6 +588,7 @@ function decode(key: string, raw: string): { ok: true; value: unknown } | { ok: 
 
 async function load(): Promise<void> {
   resetMemory();
+  await claimDevice();
   if (hasIndexedDb()) {
     try {
       db = await openDatabase();
@@ -752,6 +753,50 @@ function replayEntry(entry: JournalEntry, broken: Set<string>): void {
   }
   removedKeys.delete(key);
   dirtyKeys.add(key);
+}
+
+// One page at a time writes the device data: the newest takes it over, and
+// an older one stops writing and reloads when the person comes back to it,
+// so two open tabs never interleave their journals.
+const LOCK_NAME = 'glimet-device-store';
+let yielded = false;
+
+function claimDevice(): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks || typeof locks.request !== 'function') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    let held = false;
+    try {
+      locks
+        .request(LOCK_NAME, { steal: true }, () => {
+          held = true;
+          resolve();
+          return new Promise<void>(() => undefined); // held for the page's life
+        })
+        .catch(() => {
+          // Lost to a newer page; a lock that could not be had at all changes nothing.
+          resolve();
+          if (held) yieldDevice();
+        });
+    } catch {
+      resolve();
+    }
+  });
+}
+
+function yieldDevice(): void {
+  if (yielded || mode === 'unopened') return;
+  yielded = true;
+  if (foldTimer) clearTimeout(foldTimer);
+  foldTimer = null;
+  db?.close();
+  db = null;
+  mode = 'memory';
+  const comeBack = () => {
+    if (document.visibilityState === 'visible') location.reload();
+  };
+  document.addEventListener('visibilitychange', comeBack);
+  window.addEventListener('focus', comeBack);
 }
 
 let hooked = false;
