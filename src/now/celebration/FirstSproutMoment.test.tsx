@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useSettingsStore } from '../../core/settingsStore';
 import { useModalStack } from '../../shell/modalStack';
 import { fakeVibration } from '../../../test/helpers/feedback';
 import { freshDevice } from '../../../test/helpers/stores';
+import { CelebrationOverlay } from './CelebrationOverlay';
 import { FirstSproutMoment } from './FirstSproutMoment';
 
 let vibration: ReturnType<typeof fakeVibration>;
@@ -93,5 +95,31 @@ describe('FirstSproutMoment', () => {
     at(10_000);
     expect(onDone).not.toHaveBeenCalled();
     expect(stamp()).toBeNull();
+  });
+});
+
+describe('the moment in its host', () => {
+  /** A host that picks the moment by first_sprout_at on every draw, as the Now screen does. */
+  function Host({ onCelebrate }: { onCelebrate: () => void }) {
+    const [pending, setPending] = useState(true);
+    const sprouted = useSettingsStore((s) => s.settings.first_sprout_at !== null);
+    if (!pending) return null;
+    if (!sprouted) return <FirstSproutMoment onDone={() => setPending(false)} />;
+    onCelebrate();
+    return <CelebrationOverlay context={{ kind: 'task', isRoutine: false, todayCount: 1 }} onDone={() => setPending(false)} />;
+  }
+
+  it.each([
+    ['its clock ends', () => at(4400)],
+    ['it is tapped', () => fireEvent.click(dialog())],
+  ])('no celebration flashes after the sprout when %s', (_name, end) => {
+    const onCelebrate = vi.fn();
+    render(<Host onCelebrate={onCelebrate} />);
+    at(900);
+    end();
+    expect(stamp()).not.toBeNull();
+    expect(onCelebrate).not.toHaveBeenCalled();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -29,8 +29,10 @@ export function FirstSproutMoment({ onDone }: FirstSproutMomentProps) {
   const finish = useCallback(() => {
     if (ended.current) return;
     ended.current = true;
-    useSettingsStore.getState().set('first_sprout_at', new Date().toISOString());
+    // The host clears its pending celebration first, so one that picks by
+    // `first_sprout_at` never draws a celebration right after the sprout.
     latestDone.current();
+    useSettingsStore.getState().set('first_sprout_at', new Date().toISOString());
   }, []);
 
   useOverlay(true, finish);

@@ -5,6 +5,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { fakeVibration } from '../../../test/helpers/feedback';
 import { freshDevice } from '../../../test/helpers/stores';
 import type { CelebrationContext } from '../celebration/types';
+import { soundsTesting } from '../feedback/sounds';
 import { RoutineStepPlayer, STEP_SETTLE_MS } from './RoutineStepPlayer';
 
 let vibration: ReturnType<typeof fakeVibration>;
@@ -168,5 +169,43 @@ describe('RoutineStepPlayer', () => {
     document.body.innerHTML = '';
     render(<RoutineStepPlayer glimet={again} onComplete={() => {}} />);
     expect(position()).toBe('step 2 of 3');
+  });
+});
+
+describe('the tone of the finishing tap', () => {
+  const created = vi.fn();
+  class FakeAudioContext {
+    state = 'suspended';
+    currentTime = 0;
+    constructor() {
+      created();
+    }
+    resume() {
+      this.state = 'running';
+      return Promise.resolve();
+    }
+  }
+
+  beforeEach(() => {
+    created.mockClear();
+    Object.defineProperty(window, 'AudioContext', { value: FakeAudioContext, configurable: true, writable: true });
+    useSettingsStore.getState().set('sounds_enabled', true);
+    soundsTesting.forgetOutput();
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'AudioContext');
+    soundsTesting.forgetOutput();
+  });
+
+  it('creates the sound output inside the tap that answers the last step, not before', () => {
+    const { onComplete } = startRoutine(['a', 'b']);
+    settle();
+    click('done');
+    expect(created).not.toHaveBeenCalled();
+    settle();
+    click('done');
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(onComplete).toHaveBeenCalledTimes(1);
   });
 });
