@@ -187,10 +187,11 @@ describe('the tone of the finishing tap', () => {
   }
 
   beforeEach(() => {
-    created.mockClear();
     Object.defineProperty(window, 'AudioContext', { value: FakeAudioContext, configurable: true, writable: true });
     useSettingsStore.getState().set('sounds_enabled', true);
+    // Switching sounds on makes an output of its own; start from none.
     soundsTesting.forgetOutput();
+    created.mockClear();
   });
 
   afterEach(() => {
