@@ -201,4 +201,27 @@ describe('GlimetStore mirrors', () => {
     expect(store().glimets[1].note_body).toBe('the whole note');
     expect(store().glimets[1].started_at).toBe('2026-01-01T10:00:00.000Z');
   });
+
+  it('does not revert a change made while the sync read was in flight, nor bring back cleared glimets', async () => {
+    const g = store().start({ user_id: 'u1', label: 'running' });
+    await flushOutbox();
+    let releaseRead: (rows: unknown[]) => void = () => undefined;
+    backend.respondWith((request) => {
+      if (request.method !== 'GET') return 'offline';
+      if (request.table === 'templates') return jsonAnswer([buildTemplate({ user_id: 'u1' })]);
+      return new Promise((resolve) => (releaseRead = (rows) => resolve(jsonAnswer(rows))));
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const syncing = store().syncFromCloud('u1');
+    await settle();
+    store().done(g.id);
+    releaseRead([{ ...g, note_body: undefined }]);
+    await syncing;
+    expect(store().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
+
+    store().clearAll('u1');
+    backend.respondWith((request) => (request.method === 'GET' ? jsonAnswer(request.table === 'glimets' ? [{ ...g }] : []) : 'offline'));
+    await store().syncFromCloud('u1');
+    expect(store().glimets).toEqual([]);
+  });
 });
