@@ -40,15 +40,14 @@ const READY_PROBE = `
       return !!(area && area.firstElementChild && area.firstElementChild.getBoundingClientRect().height > 0
         && document.querySelector('nav[aria-label="main"]'));
     };
-    const mark = () => requestAnimationFrame(() => {
+    // Checked once a frame; the time is taken after the frame that first showed it was painted.
+    const frame = () => {
+      if (!ready()) return requestAnimationFrame(frame);
       const channel = new MessageChannel();
       channel.port1.onmessage = () => { window.__drawnAt = performance.now(); };
       channel.port2.postMessage(0);
-    });
-    const observer = new MutationObserver(() => {
-      if (ready()) { observer.disconnect(); mark(); }
-    });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    };
+    requestAnimationFrame(frame);
   })();
 `;
 

@@ -10,9 +10,11 @@ import '@fontsource/atkinson-hyperlegible/700.css';
 import '@fontsource/atkinson-hyperlegible/700-italic.css';
 import './styles/tokens.css';
 import './styles/base.css';
+import { useAuthStore } from './core/authStore';
 import { rebuildStores } from './core/createStore';
 import { openLocalStore } from './core/localStore';
 import { App } from './shell/App';
+import { preloadFirstScreen } from './shell/routes';
 
 function mount(): void {
   createRoot(document.getElementById('root')!).render(
@@ -28,5 +30,6 @@ openLocalStore()
   .catch((error: unknown) => console.error('device storage could not be opened; starting from memory', error))
   .then(() => {
     rebuildStores();
+    preloadFirstScreen(useAuthStore.getState().user !== null);
     mount();
   });

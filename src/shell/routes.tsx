@@ -1,21 +1,31 @@
 // Both route tables. Every screen is its own chunk, loaded when first
 // opened, so start-up carries only the shell and the screen on show.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
+import { lazyScreen } from './lazyScreen';
 
-const SignInScreen = lazy(() => import('./signIn/SignInScreen'));
-const JoinLinkScreen = lazy(() => import('../circles/JoinLinkScreen'));
-const NowScreen = lazy(() => import('../now/NowScreen'));
-const PatternsScreen = lazy(() => import('../history/PatternsScreen'));
-const HistoryScreen = lazy(() => import('../history/HistoryScreen'));
-const LibraryScreen = lazy(() => import('../routines/LibraryScreen'));
-const RecipesScreen = lazy(() => import('../recipes/RecipesScreen'));
-const MeScreen = lazy(() => import('../me/MeScreen'));
-const CirclesScreen = lazy(() => import('../circles/CirclesScreen'));
-const PauseScreen = lazy(() => import('../calm/PauseScreen'));
+const SignInScreen = lazyScreen(() => import('./signIn/SignInScreen'));
+const JoinLinkScreen = lazyScreen(() => import('../circles/JoinLinkScreen'));
+const NowScreen = lazyScreen(() => import('../now/NowScreen'));
+const PatternsScreen = lazyScreen(() => import('../history/PatternsScreen'));
+const HistoryScreen = lazyScreen(() => import('../history/HistoryScreen'));
+const LibraryScreen = lazyScreen(() => import('../routines/LibraryScreen'));
+const RecipesScreen = lazyScreen(() => import('../recipes/RecipesScreen'));
+const MeScreen = lazyScreen(() => import('../me/MeScreen'));
+const CirclesScreen = lazyScreen(() => import('../circles/CirclesScreen'));
+const PauseScreen = lazyScreen(() => import('../calm/PauseScreen'));
 
-export const OnboardingTour = lazy(() => import('./tour/OnboardingTour'));
-export const RoutinesWizard = lazy(() => import('../routines/RoutinesWizard'));
+export const OnboardingTour = lazyScreen(() => import('./tour/OnboardingTour'));
+export const RoutinesWizard = lazyScreen(() => import('../routines/RoutinesWizard'));
+
+/**
+ * Starts loading the screen a start is most likely to show (home for a
+ * cached user, else sign-in) while the session check runs, so its code is
+ * ready when the spinner goes. A failure here is retried by the route itself.
+ */
+export function preloadFirstScreen(signedIn: boolean): void {
+  void (signedIn ? NowScreen : SignInScreen).preload().catch(() => undefined);
+}
 
 /** Screens load quietly: nothing flashes while a chunk arrives. */
 export function ScreenSuspense({ children }: { children: ReactNode }) {
