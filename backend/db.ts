@@ -4,7 +4,8 @@
 // auth.jwt()) and the once-each run of supabase/migrations.
 // Every request from outside runs through asUser, so Postgres row-level
 // security decides what it may see; nothing here may widen that.
-import { readdir, readFile, mkdir } from 'node:fs/promises';
+import { readdir, readFile, mkdir, writeFile, rename } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
@@ -38,6 +39,8 @@ export interface Db extends Tx {
   /** LISTEN on a channel; the answer stops listening. */
   listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+  /** An image of the whole database (PGlite only). */
+  snapshot?: () => Promise<Blob>;
 }
 
 export interface OpenOptions {
@@ -52,15 +55,60 @@ export interface OpenOptions {
 const DEFAULT_MIGRATIONS = fileURLToPath(new URL('../supabase/migrations/', import.meta.url));
 
 export async function openDatabase(options: OpenOptions): Promise<Db> {
-  const db = options.databaseUrl ? await openPostgres(options.databaseUrl) : await openPglite(options.dataDir ?? 'memory://');
+  const migrationsDir = options.migrationsDir ?? DEFAULT_MIGRATIONS;
+  const dataDir = options.dataDir ?? 'memory://';
+  const throwaway = !options.databaseUrl && dataDir.startsWith('memory://');
+  // A throwaway database starts from a cached image of a migrated one when
+  // there is one: creating a cluster from nothing takes seconds.
+  const snapshot = throwaway ? await snapshotFile(migrationsDir) : null;
+  const image = snapshot ? await readFile(snapshot).catch(() => null) : null;
+  const db = options.databaseUrl
+    ? await openPostgres(options.databaseUrl)
+    : await openPglite(dataDir, image ? new Blob([new Uint8Array(image)]) : undefined);
   try {
-    await bootstrap(db);
-    await runMigrations(db, options.migrationsDir ?? DEFAULT_MIGRATIONS);
+    // The image's name covers the bootstrap and every migration: nothing left to run.
+    if (!image) {
+      await bootstrap(db);
+      await runMigrations(db, migrationsDir);
+    }
+    if (snapshot && !image) await saveSnapshot(db, snapshot);
   } catch (error) {
     await db.close();
     throw error;
   }
   return db;
+}
+
+const SNAPSHOT_DIR = fileURLToPath(new URL('../node_modules/.cache/glimet-pglite/', import.meta.url));
+
+/** The cache file for this PGlite build, bootstrap and set of migrations. */
+async function snapshotFile(migrationsDir: string): Promise<string | null> {
+  if (process.env.GLIMET_PGLITE_SNAPSHOTS === '0') return null;
+  try {
+    const hash = createHash('sha256');
+    const pkg = await readFile(fileURLToPath(new URL('../node_modules/@electric-sql/pglite/package.json', import.meta.url)), 'utf8');
+    hash.update(pkg).update(BOOTSTRAP_SQL);
+    for (const file of (await readdir(migrationsDir)).filter((f) => f.endsWith('.sql')).sort()) {
+      hash.update(file).update(await readFile(path.join(migrationsDir, file)));
+    }
+    return path.join(SNAPSHOT_DIR, `${hash.digest('hex').slice(0, 24)}.tar`);
+  } catch {
+    return null;
+  }
+}
+
+async function saveSnapshot(db: Db, file: string): Promise<void> {
+  try {
+    const image = await db.snapshot?.();
+    if (!image) return;
+    await mkdir(path.dirname(file), { recursive: true });
+    // Written aside and renamed, so a reader never sees half an image.
+    const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
+    await writeFile(temp, Buffer.from(await image.arrayBuffer()));
+    await rename(temp, file);
+  } catch {
+    // Only a cache: the next start builds from nothing again.
+  }
 }
 
 async function applyClaims(tx: Tx, claims: Claims | null): Promise<void> {
@@ -77,9 +125,9 @@ async function applyClaims(tx: Tx, claims: Claims | null): Promise<void> {
 
 // ---- PGlite ----
 
-async function openPglite(dataDir: string): Promise<Db> {
+async function openPglite(dataDir: string, image?: Blob): Promise<Db> {
   if (!dataDir.startsWith('memory://')) await mkdir(dataDir, { recursive: true });
-  const lite = await PGlite.create(dataDir);
+  const lite = image ? await PGlite.create({ dataDir, loadDataDir: image }) : await PGlite.create(dataDir);
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Tx => ({
     async query<T>(sql: string, params?: unknown[]) {
       const result = await q.query<T>(sql, params as unknown[]);
@@ -110,6 +158,7 @@ async function openPglite(dataDir: string): Promise<Db> {
     async close() {
       if (!lite.closed) await lite.close();
     },
+    snapshot: () => lite.dumpDataDir('none') as Promise<Blob>,
   };
 }
 
