@@ -115,6 +115,14 @@ describe('RoutineStepPlayer', () => {
     expect(stored().routine_step_index).toBe(1);
   });
 
+  it('moves focus to the new step once a step is answered', () => {
+    startRoutine(['Drink water.', 'call mom']);
+    settle();
+    screen.getByRole('button', { name: 'did it' }).focus();
+    click('did it');
+    expect(screen.getByRole('group', { name: 'step 2 of 2' })).toHaveFocus();
+  });
+
   it('gives each step fresh widgets: two text steps in a row, the second opens empty', () => {
     startRoutine(['Name the task.', 'Write one sentence about it.', 'call mom']);
     settle();

@@ -43,9 +43,19 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
   // Index 0 is the first step, not "no index".
   const index = glimet.routine_step_index;
   const shownAt = useRef(0);
+  const player = useRef<HTMLElement>(null);
+  const stepArea = useRef<HTMLDivElement>(null);
+  const firstShow = useRef(true);
 
   useEffect(() => {
     shownAt.current = Date.now();
+    if (firstShow.current) {
+      firstShow.current = false;
+      return;
+    }
+    // The answered step's button is gone: keep keyboard and reader users on the new step.
+    const active = document.activeElement;
+    if (!active || active === document.body || player.current?.contains(active)) stepArea.current?.focus();
   }, [glimet.id, index]);
 
   if (steps == null || index == null || index < 0 || index >= steps.length) return null;
@@ -89,7 +99,7 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
   const toggleName = view === 'focus' ? 'show full routine' : 'show only this step';
 
   return (
-    <section className={styles.player} aria-label={glimet.label}>
+    <section ref={player} className={styles.player} aria-label={glimet.label}>
       <header className={styles.header}>
         <BuddyFigure mood="focused" size={36} palette={buddy.palette} accessory={buddy.accessory} />
         <div className={styles.title}>
@@ -123,7 +133,14 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
         {isLast && <span className={styles.lastChip}>last step</span>}
       </p>
 
-      <div onClickCapture={holdEarlyTaps}>
+      <div
+        ref={stepArea}
+        className={styles.stepArea}
+        role="group"
+        aria-label={`step ${index + 1} of ${total}`}
+        tabIndex={-1}
+        onClickCapture={holdEarlyTaps}
+      >
         <StepCard key={`${glimet.id}-${index}`} step={step} onDone={answer} accent={SAGE_ACCENT} index={0} />
       </div>
 
