@@ -114,6 +114,14 @@ describe('writing', () => {
     expect(data).toEqual({ display_name: 'Rest', theme: 'dark', onboarded: true, calm_mode: null });
   });
 
+  it('upserts on the primary key when no conflict key is named, and can ignore duplicates', async () => {
+    expect((await me.from('glimets').upsert(glimet('u1', 15))).error).toBeNull();
+    expect((await me.from('glimets').upsert({ ...glimet('u1', 15), label: 'second' })).error).toBeNull();
+    expect((await me.from('glimets').upsert({ ...glimet('u1', 15), label: 'third' }, { ignoreDuplicates: true })).error).toBeNull();
+    const { data } = await me.from('glimets').select('label').eq('id', 'u1');
+    expect(data).toEqual([{ label: 'second' }]);
+  });
+
   it('a bulk insert with one bad row writes none of them', async () => {
     const before = await glimetCount();
     const bad = await me.from('glimets').insert([glimet('b1', 20), glimet('b2', 21, { routine_step_index: 'three' })]);

@@ -373,12 +373,10 @@ async function insertRows(
   const uniform = keySets.every((keys) => keys.length === union.length && union.every((k) => keys.includes(k)));
   const groups = !prefer.missingDefault || uniform || query.columns ? [{ columns: union, rows }] : rows.map((r) => ({ columns: Object.keys(r), rows: [r] }));
 
-  let conflict = '';
-  if (prefer.resolution) {
-    const target = query.onConflict ?? (await primaryKey(tx, table));
-    for (const name of target) column(table, name);
-    conflict = target.length ? ` on conflict (${target.map(quoteIdent).join(', ')})` : ' on conflict';
-  }
+  // An upsert without on_conflict resolves on the primary key, as PostgREST does.
+  const target = prefer.resolution ? (query.onConflict ?? (await primaryKey(tx, table))) : [];
+  for (const name of target) column(table, name);
+  const conflict = target.length ? ` on conflict (${target.map(quoteIdent).join(', ')})` : prefer.resolution ? ' on conflict' : '';
 
   let combinedBody: unknown[] = [];
   let combinedCount = 0;
@@ -395,7 +393,6 @@ async function insertRows(
       sql = `insert into ${tableRef(table)} as _t (${cols.join(', ')}) select ${cols.join(', ')} from json_populate_recordset(null::${tableRef(table)}, ${json}::json)`;
     }
     if (conflict) {
-      const target = query.onConflict ?? (await primaryKey(tx, table));
       const updates = group.columns.filter((c) => !target.includes(c));
       sql +=
         prefer.resolution === 'ignore' || updates.length === 0
