@@ -3,6 +3,7 @@ import { LocalKeys } from '../core/storageKeys';
 import { localStore } from '../core/localStore';
 import { setBackend } from '../core/backend';
 import { rebuildStores } from '../core/createStore';
+import { jsonAnswer, recordingClient, settle } from '../../test/helpers/stores';
 import { useCircleStore } from './circleStore';
 import { pickRoommateGlimet, RoommateActivities, simulateRoommateFor } from './roommateSimulator';
 
@@ -125,6 +126,37 @@ describe('roommate simulator', () => {
     simulateRoommateFor('u1', () => 0.5);
     expect(store().activeFromCircles('u1')).toEqual([
       expect.objectContaining({ circle_id: b.circle!.id, label: 'going for a walk', user_display_name: 'Jo' }),
+    ]);
+  });
+});
+
+describe('overlapping syncs', () => {
+  it('a sync overtaken by a newer one resolves only once the newer one has published', async () => {
+    let releaseSecond!: () => void;
+    const secondGate = new Promise<void>((resolve) => (releaseSecond = resolve));
+    let membershipReads = 0;
+    const circle = { id: 'c1', name: 'home', invite_code: 'ABC123', invite_expires_at: null, created_by: 'u0', created_at: '2026-01-01 10:00:00+00' };
+    const { client } = recordingClient(async (request) => {
+      if (request.table === 'circle_members' && request.url.searchParams.get('user_id') === 'eq.u1') {
+        membershipReads += 1;
+        if (membershipReads === 2) await secondGate;
+        return jsonAnswer([{ circle_id: 'c1' }]);
+      }
+      if (request.table === 'circles') return jsonAnswer([circle]);
+      if (request.table === 'circle_members') return jsonAnswer([{ circle_id: 'c1', user_id: 'u1', display_name: null, joined_at: '2026-01-01T10:00:00Z', muted_until: null }]);
+      return jsonAnswer([]);
+    });
+    setBackend(client);
+    let firstDone = false;
+    const first = store().syncFromCloud('u1').then(() => (firstDone = true));
+    const second = store().syncFromCloud('u1');
+    await settle(20);
+    expect(firstDone).toBe(false); // the first read landed, but the second is newer
+    releaseSecond();
+    await Promise.all([first, second]);
+    expect(store().circles).toEqual([{ ...circle, created_at: '2026-01-01T10:00:00.000Z' }]);
+    expect(store().membersOf('c1')).toEqual([
+      { circle_id: 'c1', user_id: 'u1', display_name: 'someone', joined_at: '2026-01-01T10:00:00.000Z', is_simulated: false, muted_until: null },
     ]);
   });
 });

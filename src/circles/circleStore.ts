@@ -93,6 +93,8 @@ const CIRCLE_GLIMETS_LIMIT = 200;
 // circle just created or left is never overwritten by an older read.
 let syncStarts = 0;
 let localChanges = 0;
+/** The newest sync; one that was overtaken hands its caller this one to wait for. */
+let latestSync: Promise<void> = Promise.resolve();
 
 export const useCircleStore = createStore<CircleState>((set, get) => {
   /** Publish and save the changed lists. */
@@ -413,59 +415,65 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       return pendingInvitesOfCircle(get().invites, circleId);
     },
 
-    async syncFromCloud(userId) {
-      const client = getBackend();
-      if (!client) return;
-      const mine = ++syncStarts;
-      const read = beginSyncRead();
-      const changesAtStart = localChanges;
-      // 'newer': a later sync publishes instead; 'moved': read again.
-      const stale = () => (mine !== syncStarts ? 'newer' : localChanges !== changesAtStart ? 'moved' : null);
-      // The circles this device already knows are read at once, beside the
-      // memberships; when the memberships agree (the usual case) that read is
-      // used, saving a round trip for the roommate's phone.
-      const known = [...myCircleIds(get().members, userId)];
-      const early = known.length > 0 ? readCircleData(client, userId, known) : null;
-      try {
-        const memberships = await client.from('circle_members').select('circle_id').eq('user_id', userId);
-        if (memberships.error) {
-          console.error('memberships fetch failed', memberships.error);
-          return;
-        }
-        const ids = [...new Set((memberships.data as Row[]).map((r) => String(r.circle_id)))];
-        if (ids.length === 0) {
-          const invites = await loadInvites([], []);
-          if (stale() === 'newer') return;
-          if (stale() === 'moved') return get().syncFromCloud(userId);
-          const lists = { circles: [], members: [], shares: [], invites };
-          set({ ...lists, circleGlimets: [] });
-          save(lists);
-          return;
-        }
-        const [circlesRes, membersRes, sharesRes, glimetsRes, inviteRows] = await (early && sameIds(known, ids)
-          ? early
-          : readCircleData(client, userId, ids));
-        if (stale() === 'newer') return;
-        if (stale() === 'moved') return get().syncFromCloud(userId);
-        const circles = rowsOr(circlesRes, 'circles fetch failed').map(toCircle);
-        const members = rowsOr(membersRes, 'members fetch failed').map(toMember);
-        const shares = withUnconfirmedShares(
-          read,
-          rowsOr(sharesRes, 'shares fetch failed').map(toShare),
-          get().shares,
-        );
-        const invites = inviteRows.map((row) => inviteWithContext(row, circles, members));
-        let circleGlimets = get().circleGlimets;
-        if (glimetsRes.error) console.error('circle glimets fetch failed', glimetsRes.error);
-        else circleGlimets = (glimetsRes.data as Row[]).map(toSharedGlimet);
-        const lists = { circles, members, shares, invites };
-        set({ ...lists, circleGlimets });
-        save(lists);
-      } catch (error) {
-        console.error('circles fetch failed', error);
-      }
+    syncFromCloud(userId) {
+      const run = syncOnce(userId);
+      latestSync = run;
+      return run;
     },
   };
+
+  async function syncOnce(userId: string): Promise<void> {
+    const client = getBackend();
+    if (!client) return;
+    const mine = ++syncStarts;
+    const read = beginSyncRead();
+    const changesAtStart = localChanges;
+    // 'newer': a later sync publishes instead; 'moved': read again.
+    const stale = () => (mine !== syncStarts ? 'newer' : localChanges !== changesAtStart ? 'moved' : null);
+    // The circles this device already knows are read at once, beside the
+    // memberships; when the memberships agree (the usual case) that read is
+    // used, saving a round trip for the roommate's phone.
+    const known = [...myCircleIds(get().members, userId)];
+    const early = known.length > 0 ? readCircleData(client, userId, known) : null;
+    try {
+      const memberships = await client.from('circle_members').select('circle_id').eq('user_id', userId);
+      if (memberships.error) {
+        console.error('memberships fetch failed', memberships.error);
+        return;
+      }
+      const ids = [...new Set((memberships.data as Row[]).map((r) => String(r.circle_id)))];
+      if (ids.length === 0) {
+        const invites = await loadInvites([], []);
+        if (stale() === 'newer') return latestSync;
+        if (stale() === 'moved') return get().syncFromCloud(userId);
+        const lists = { circles: [], members: [], shares: [], invites };
+        set({ ...lists, circleGlimets: [] });
+        save(lists);
+        return;
+      }
+      const [circlesRes, membersRes, sharesRes, glimetsRes, inviteRows] = await (early && sameIds(known, ids)
+        ? early
+        : readCircleData(client, userId, ids));
+      if (stale() === 'newer') return latestSync;
+      if (stale() === 'moved') return get().syncFromCloud(userId);
+      const circles = rowsOr(circlesRes, 'circles fetch failed').map(toCircle);
+      const members = rowsOr(membersRes, 'members fetch failed').map(toMember);
+      const shares = withUnconfirmedShares(
+        read,
+        rowsOr(sharesRes, 'shares fetch failed').map(toShare),
+        get().shares,
+      );
+      const invites = inviteRows.map((row) => inviteWithContext(row, circles, members));
+      let circleGlimets = get().circleGlimets;
+      if (glimetsRes.error) console.error('circle glimets fetch failed', glimetsRes.error);
+      else circleGlimets = (glimetsRes.data as Row[]).map(toSharedGlimet);
+      const lists = { circles, members, shares, invites };
+      set({ ...lists, circleGlimets });
+      save(lists);
+    } catch (error) {
+      console.error('circles fetch failed', error);
+    }
+  }
 });
 
 // ---- helpers ----
