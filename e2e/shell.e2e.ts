@@ -106,9 +106,11 @@ describe('a forgotten password', () => {
     await page.getByRole('button', { name: 'send reset code' }).click();
     await page.getByRole('heading', { name: 'check your email' }).waitFor();
     const code = await readCode(email, { after: before });
+    await screenshot(page, 'check-your-email');
     await page.getByLabel('code from email').fill(code);
     await page.getByRole('button', { name: 'verify code' }).click();
     await page.getByRole('heading', { name: 'set a new password' }).waitFor();
+    await screenshot(page, 'set-new-password');
 
     // Signed in by the code, but not let into the app yet — not even by a reload.
     await page.reload();
