@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { freshDevice } from '../../../test/helpers/stores';
 import { fakeVibration } from '../../../test/helpers/feedback';
 import { classifyStep } from './classifyStep';
@@ -143,7 +143,7 @@ describe('StepTimer', () => {
   it('without a named length starts at 5 minutes with presets, locked while running or once begun', () => {
     renderStep('Set a timer for the next transition.');
     expect(clock()).toBe('05:00');
-    const presets = ['2', '5', '10', '15', '25'].map((m) => screen.getByRole('button', { name: `${m} minutes` }));
+    const presets = within(screen.getByRole('group', { name: 'timer length' })).getAllByRole('button');
     expect(presets.map((b) => b.textContent)).toEqual(['2m', '5m', '10m', '15m', '25m']);
     expect(presets[1]).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(presets[0]);

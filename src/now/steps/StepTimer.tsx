@@ -120,7 +120,6 @@ export function StepTimer({ initialMinutes, ranSeconds = 0, onDone }: Props) {
               type="button"
               className={styles.preset}
               aria-pressed={preset === minutes}
-              aria-label={`${preset} minutes`}
               disabled={running || elapsed > 0}
               onClick={() => choosePreset(preset)}
             >
