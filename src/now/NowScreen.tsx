@@ -1,4 +1,199 @@
-// Empty page under its route until this screen is built.
+// The home screen at "/". It decides which cards stand where (the stack
+// table lives in stack.tsx) and owns the screen-only state: the start
+// sheet's open flag and draft, the pending celebration and the join toast.
+// All of it is lost when the screen is left.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { Settings as Gear } from 'lucide-react';
+import type { Glimet, UserProfile } from '../core/records';
+import { useAuthStore } from '../core/authStore';
+import { useGlimetStore } from '../core/glimetStore';
+import { useSettingsStore } from '../core/settingsStore';
+import { sessionStorageSafe } from '../core/localStore';
+import { SessionKeys } from '../core/storageKeys';
+import { useCircleStore } from '../circles/circleStore';
+import { AppGlyph } from '../shell/AppGlyph';
+import { useCurrentBuddy } from '../buddy/currentBuddy';
+import { AnchorHome } from '../routines/AnchorHome';
+// TEMP STUBS
+type CelebrationContext = { kind?: string; isRoutine: boolean; todayCount: number };
+function RoutineStepPlayer(_p: { glimet: Glimet; onComplete: () => void }) { return <div>player</div>; }
+function CelebrationOverlay(p: { context: CelebrationContext; onDone: () => void }) { useEffect(() => { const t = setTimeout(p.onDone, 900); return () => clearTimeout(t); }, [p.onDone]); return <div role="dialog" aria-label="celebration">{p.context.todayCount}</div>; }
+function FirstSproutMoment(p: { onDone: () => void }) { return <div role="dialog" aria-label="your first glimet" onClick={() => { useSettingsStore.getState().set('first_sprout_at', new Date().toISOString()); p.onDone(); }} style={{position:'fixed',inset:0}} />; }
+import { hapticConfirm } from './feedback/haptics';
+import { resumeAudio } from './feedback/sounds';
+import { ActiveGlimetCard } from './ActiveGlimetCard';
+import { CircleActivity } from './CircleActivity';
+import { StatusRow } from './StatusRow';
+import { Toast } from './Toast';
+import { TodayList } from './TodayList';
+import { MainStack, type StackContext } from './stack';
+import { StartSheet } from './startSheet/StartSheet';
+import { EMPTY_DRAFT, type StartDraft } from './startSheet/rules';
+import {
+  WARM_RETURN_HOURS, greetingForHour, homeFactsMemo, isPaused, isWalkedRoutine, nowLayout, pickMicroSuggestion,
+} from './rules';
+import styles from './NowScreen.module.css';
+
+const HOUR_MS = 3_600_000;
+// Heads-ups (computed only with pattern alerts on and not paused) come with the nudge cards.
+const NO_HEADS_UPS: readonly unknown[] = [];
+
+interface PendingCelebration {
+  context: CelebrationContext;
+  // Decided at completion: the sprout stamps first_sprout_at while it shows,
+  // and that must not swap it for a celebration mid-way.
+  sprout: boolean;
+}
+
 export default function NowScreen() {
-  return <div aria-label="now" />;
+  const user = useAuthStore((s) => s.user);
+  if (!user) return null;
+  return <NowBody user={user} />;
+}
+
+function NowBody({ user }: { user: UserProfile }) {
+  const navigate = useNavigate();
+  const glimets = useGlimetStore((s) => s.glimets);
+  const settings = useSettingsStore((s) => s.settings);
+  const buddy = useCurrentBuddy();
+  const members = useCircleStore((s) => s.members);
+  const shares = useCircleStore((s) => s.shares);
+  const simulated = useCircleStore((s) => s.simulatedGlimets);
+  const circleGlimets = useCircleStore((s) => s.circleGlimets);
+
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [draft, setDraft] = useState<StartDraft>(EMPTY_DRAFT);
+  const [celebration, setCelebration] = useState<PendingCelebration | null>(null);
+  const [joinedName, setJoinedName] = useState<string | null>(null);
+  const [, redraw] = useState(0);
+
+  const now = new Date();
+  const facts = homeFactsMemo(glimets, user.id, now);
+  const paused = isPaused(settings.paused_until, now);
+  const lastHours = facts.lastStartedAt ? (now.getTime() - Date.parse(facts.lastStartedAt)) / HOUR_MS : null;
+  const warmReturn = lastHours != null && lastHours > WARM_RETURN_HOURS;
+  const micro = pickMicroSuggestion(lastHours, settings.energy_today, now);
+  const mode = settings.current_mode;
+
+  const circleRows = useMemo(
+    () => useCircleStore.getState().activeFromCircles(user.id, facts.othersActive),
+    // activeFromCircles reads these lists.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [user.id, facts.othersActive, members, shares, simulated, circleGlimets],
+  );
+  const layout = nowLayout({ mode, paused, hasActive: facts.active != null, circleActivityCount: circleRows.length });
+
+  // The join toast: the name is read once and removed, so it shows once.
+  useEffect(() => {
+    const name = sessionStorageSafe.get(SessionKeys.just_joined);
+    if (name == null) return;
+    sessionStorageSafe.remove(SessionKeys.just_joined);
+    if (name.trim() !== '') setJoinedName(name);
+  }, []);
+
+  // A pause ending brings the stack back without a tap.
+  useEffect(() => {
+    if (!paused || !settings.paused_until) return;
+    const ms = Date.parse(settings.paused_until) - Date.now();
+    const id = window.setTimeout(() => redraw((n) => n + 1), Math.min(Math.max(ms + 50, 0), 2_147_000_000));
+    return () => window.clearTimeout(id);
+  }, [paused, settings.paused_until]);
+
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  /** Glimets done today besides `id`, plus this one: counted before or after the store marks it. */
+  const todayCountWith = (id: string) =>
+    homeFactsMemo(useGlimetStore.getState().glimets, user.id).doneToday.filter((g) => g.id !== id).length + 1;
+  const sproutPending = () => useSettingsStore.getState().settings.first_sprout_at == null;
+
+  const finish = (g: Glimet) => {
+    hapticConfirm();
+    // Inside the tap, or the browser keeps the celebration's tone silent.
+    resumeAudio();
+    const todayCount = todayCountWith(g.id);
+    useGlimetStore.getState().done(g.id);
+    setCelebration({
+      context: { kind: g.kind, isRoutine: (g.routine_steps?.length ?? 0) > 1, todayCount },
+      sprout: sproutPending(),
+    });
+  };
+
+  const routineComplete = (g: Glimet) => {
+    resumeAudio();
+    setCelebration({ context: { kind: g.kind, isRoutine: true, todayCount: todayCountWith(g.id) }, sprout: sproutPending() });
+  };
+
+  const stop = (g: Glimet) => useGlimetStore.getState().drop(g.id);
+  const clearCelebration = useCallback(() => setCelebration(null), []);
+
+  const stackContext: StackContext = {
+    userId: user.id,
+    warmReturn,
+    micro,
+    headsUps: NO_HEADS_UPS,
+    doneTodayCount: facts.doneToday.length,
+    onAdHocStart: openSheet,
+  };
+
+  const active = facts.active;
+  const name = (user.display_name || '').toLowerCase();
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <AppGlyph size={44} />
+        <div className={styles.titles}>
+          <h1 className={styles.title}>Glimet</h1>
+          <p className={styles.tagline}>
+            {greetingForHour(now.getHours())}
+            {name ? `, ${name}` : ''}.
+          </p>
+        </div>
+        <button type="button" className={styles.gear} aria-label="Settings" title="Settings" onClick={() => navigate('/settings')}>
+          <Gear size={20} aria-hidden="true" />
+        </button>
+      </header>
+
+      {/* BuddyCard slot (hidden in survival mode) — filled in by the buddy cards' issue. */}
+
+      <StatusRow paused={paused} />
+
+      {layout.main === 'cards' ? (
+        <div className={styles.stack}>
+          <MainStack context={stackContext} />
+        </div>
+      ) : layout.main === 'anchor' ? (
+        <AnchorHome onAdHocStart={openSheet} />
+      ) : null /* survival: SurvivalView takes this place when the modes issue lands */}
+
+      {layout.circleActivity ? <CircleActivity rows={circleRows} /> : null}
+
+      {active ? (
+        isWalkedRoutine(active) ? (
+          <RoutineStepPlayer key={active.id} glimet={active} onComplete={() => routineComplete(active)} />
+        ) : (
+          <ActiveGlimetCard key={active.id} glimet={active} onDone={finish} onStop={stop} />
+        )
+      ) : null}
+
+      <TodayList done={facts.doneToday} palette={buddy.palette} accessory={buddy.accessory} />
+
+      <StartSheet open={sheetOpen} onClose={closeSheet} draft={draft} onDraftChange={setDraft} />
+      {celebration ? (
+        celebration.sprout ? (
+          <FirstSproutMoment onDone={clearCelebration} />
+        ) : (
+          <CelebrationOverlay context={celebration.context} onDone={clearCelebration} />
+        )
+      ) : null}
+      {joinedName ? (
+        <Toast
+          message={`You joined ${joinedName}. Glimets you mark "share" go there now.`}
+          onClose={() => setJoinedName(null)}
+        />
+      ) : null}
+    </div>
+  );
 }

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useSettingsStore } from '../../core/settingsStore';
 import { useModalStack } from '../../shell/modalStack';
@@ -149,6 +150,19 @@ describe('CelebrationOverlay', () => {
     expect(phrase()).toBe(first);
     expect(vibration.patterns()).toEqual([35]);
     expectDoneAt(onDone, 1400);
+  });
+
+  it('gives its feedback and ends once in StrictMode too', () => {
+    useSettingsStore.getState().set('celebration_intensity', 'party');
+    const onDone = vi.fn();
+    render(
+      <StrictMode>
+        <CelebrationOverlay context={task(2)} onDone={onDone} />
+      </StrictMode>,
+    );
+    expect(vibration.patterns()).toEqual([[15, 60, 15]]);
+    expect(playArpeggio).toHaveBeenCalledTimes(1);
+    expectDoneAt(onDone, 1700);
   });
 
   it('is announced politely, and cancels its timer when removed early', () => {

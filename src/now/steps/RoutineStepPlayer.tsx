@@ -45,14 +45,15 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
   const shownAt = useRef(0);
   const player = useRef<HTMLElement>(null);
   const stepArea = useRef<HTMLDivElement>(null);
-  const firstShow = useRef(true);
+  const lastShown = useRef<string | null>(null);
 
   useEffect(() => {
+    const shown = `${glimet.id}:${index}`;
+    if (lastShown.current === shown) return;
+    const moved = lastShown.current !== null;
+    lastShown.current = shown;
     shownAt.current = Date.now();
-    if (firstShow.current) {
-      firstShow.current = false;
-      return;
-    }
+    if (!moved) return;
     // The answered step's button is gone: keep keyboard and reader users on the new step.
     const active = document.activeElement;
     if (!active || active === document.body || player.current?.contains(active)) stepArea.current?.focus();

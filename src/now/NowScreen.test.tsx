@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rebuildStores } from '../core/createStore';
+import type { Glimet, Settings, Template, UserProfile } from '../core/records';
+import { useAuthStore } from '../core/authStore';
+import { useGlimetStore } from '../core/glimetStore';
+import { DefaultSettings, useSettingsStore } from '../core/settingsStore';
+import { useOutbox } from '../core/outbox';
+import { sessionStorageSafe } from '../core/localStore';
+import { SessionKeys } from '../core/storageKeys';
+import NowScreen from './NowScreen';
+import { visibleStack, type StackContext } from './stack';
+
+const user: UserProfile = { id: 'u1', display_name: 'Robin', email: 'r@example.test', created_at: '2025-01-01T00:00:00.000Z', onboarded: true };
+const HOUR = 3_600_000;
+
+function glimet(over: Partial<Glimet>): Glimet {
+  return {
+    id: Math.random().toString(36).slice(2), user_id: user.id, label: 'tea', emoji: '🍵', started_at: new Date().toISOString(),
+    ended_at: null, completion: null, kind: 'task', contact_label: null, routine_steps: null, routine_step_index: null, note_body: null,
+    ...over,
+  };
+}
+
+function routine(label: string, sort_order: number): Template {
+  return { id: label, user_id: user.id, label, emoji: null, if_anchor: null, sort_order, kind: 'task', contact_label: null, steps: ['a', 'b', 'c'], schedule: null };
+}
+
+function setup({ glimets = [], templates = [], settings = {} }: { glimets?: Glimet[]; templates?: Template[]; settings?: Partial<Settings> } = {}) {
+  rebuildStores();
+  useAuthStore.setState({ user, loading: false });
+  useSettingsStore.setState({ settings: { ...DefaultSettings, first_sprout_at: '2025-01-01T00:00:00.000Z', ...settings } });
+  useGlimetStore.setState({ glimets, templates });
+  return render(
+    <MemoryRouter>
+      <NowScreen />
+    </MemoryRouter>,
+  );
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the stack table', () => {
+  const base: StackContext = { userId: 'u', warmReturn: false, micro: { label: 'wind down', emoji: '🌙' }, headsUps: [], doneTodayCount: 0, onAdHocStart: () => {} };
+  const keys = (c: Partial<StackContext>) => visibleStack({ ...base, ...c }).map((r) => r.key).filter((k) => k.startsWith('micro') || k === 'todays-routines' || k === 'tip' || k === 'next-best-step');
+
+  it.each([
+    ['a plain day', {}, ['todays-routines', 'tip', 'next-best-step', 'micro-plain']],
+    ['a warm return sits between the tip and the next best step, even with heads-ups', { warmReturn: true, headsUps: [{}] }, ['todays-routines', 'tip', 'micro-warm', 'next-best-step']],
+    ['heads-ups push the plain suggestion out', { headsUps: [{}] }, ['todays-routines', 'tip', 'next-best-step']],
+    ['something done today pushes it out', { doneTodayCount: 1 }, ['todays-routines', 'tip', 'next-best-step']],
+    ['no suggestion at all', { micro: null, warmReturn: true }, ['todays-routines', 'tip', 'next-best-step']],
+  ])('%s', (_name, c, expected) => expect(keys(c)).toEqual(expected));
+
+  it('keeps the fixed order of every slot', () => {
+    expect(visibleStack({ ...base, micro: null }).map((r) => r.key)).toEqual([
+      'invites', 'overwhelm', 'catch-thought', 'roll-tiny-task', 'two-minute', 'pick-from-pile', 'chaos-basket', 'brain-weather',
+      'modes-intro', 'stretch-goal', 'todays-routines', 'tip', 'next-best-step', 'heads-ups',
+    ]);
+  });
+});
+
+describe('NowScreen', () => {
+  beforeEach(() => useOutbox.setState({ pending: 0 }));
+
+  it('draws nothing without a user', () => {
+    rebuildStores();
+    useAuthStore.setState({ user: null, loading: false });
+    const { container } = render(<MemoryRouter><NowScreen /></MemoryRouter>);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it('idle: greets, shows today\'s routines, the plain suggestion and the empty day', () => {
+    setup();
+    expect(screen.getByText(/, robin\.$/)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: "today's routines" })).toBeInTheDocument();
+    expect(screen.getByText('Want to try one tiny thing?')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'today' })).toBeInTheDocument();
+  });
+
+  it('a warm return greets after 49 hours away', () => {
+    setup({ glimets: [glimet({ started_at: new Date(Date.now() - 49 * HOUR).toISOString(), ended_at: new Date(Date.now() - 48 * HOUR).toISOString(), completion: 'done' })] });
+    expect(screen.getByText('Hi. Want to start something tiny?')).toBeInTheDocument();
+  });
+
+  it('a running glimet replaces the stack with its card', () => {
+    setup({ glimets: [glimet({ label: 'drink water', contact_label: null })] });
+    expect(screen.queryByRole('heading', { name: "today's routines" })).toBeNull();
+    expect(screen.getByRole('heading', { name: /drink water/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'done ✓' })).toBeInTheDocument();
+  });
+
+  it('paused: no stack, the pill, and today still shows', () => {
+    setup({ settings: { paused_until: new Date(Date.now() + HOUR).toISOString() } });
+    expect(screen.queryByRole('heading', { name: "today's routines" })).toBeNull();
+    expect(screen.getByText('paused · settings to resume')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'today' })).toBeInTheDocument();
+  });
+
+  it('a pause in the past changes nothing', () => {
+    setup({ settings: { paused_until: new Date(Date.now() - 1000).toISOString() } });
+    expect(screen.getByRole('heading', { name: "today's routines" })).toBeInTheDocument();
+    expect(screen.queryByText('paused · settings to resume')).toBeNull();
+  });
+
+  it('"done" acts once, even when tapped twice before a redraw', () => {
+    const g = glimet({});
+    setup({ glimets: [g] });
+    const done = vi.spyOn(useGlimetStore.getState(), 'done');
+    const button = screen.getByRole('button', { name: 'done ✓' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(useGlimetStore.getState().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
+    expect(screen.getByRole('heading', { name: 'today · 1' })).toBeInTheDocument();
+  });
+
+  it('"stop without done" drops silently', () => {
+    setup({ glimets: [glimet({})] });
+    fireEvent.click(screen.getByRole('button', { name: 'stop without done' }));
+    expect(useGlimetStore.getState().glimets[0].completion).toBe('dropped');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'today' })).toBeInTheDocument();
+  });
+
+  it('the first "done" of an install shows the first-sprout moment', () => {
+    setup({ glimets: [glimet({})], settings: { first_sprout_at: null } });
+    fireEvent.click(screen.getByRole('button', { name: 'done ✓' }));
+    expect(screen.getByRole('dialog', { name: 'your first glimet' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, 'synced'],
+    [3, 'saved on this phone'],
+  ])('with %i changes waiting the pill reads %s', (pending, text) => {
+    setup();
+    act(() => useOutbox.setState({ pending }));
+    expect(screen.getByTestId('sync-pill')).toHaveTextContent(text);
+  });
+
+  it('shows the join toast once per stored name', () => {
+    sessionStorageSafe.set(SessionKeys.just_joined, 'home base');
+    const first = setup();
+    expect(screen.getByText('You joined home base. Glimets you mark "share" go there now.')).toBeInTheDocument();
+    first.unmount();
+    setup();
+    expect(screen.queryByText(/You joined/)).toBeNull();
+  });
+});
+
+describe("today's routines on the home screen", () => {
+  it('without routines offers the starters and still opens the start sheet', () => {
+    setup();
+    expect(screen.getByText('no routines yet.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /ad-hoc glimet/ }));
+    const sheet = screen.getByRole('dialog', { name: 'start a glimet' });
+    fireEvent.change(within(sheet).getByPlaceholderText('e.g. brush teeth'), { target: { value: '  drink water ' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'start →' }));
+    expect(useGlimetStore.getState().glimets[0]).toMatchObject({ label: 'drink water', kind: 'task', completion: null });
+    expect(screen.queryByRole('dialog', { name: 'start a glimet' })).toBeNull();
+  });
+
+  it('adds the starter routines once', () => {
+    setup();
+    fireEvent.click(screen.getByRole('button', { name: 'add the starter routines' }));
+    expect(screen.getByRole('button', { name: 'start morning routine · 5 steps' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /all 3|wind down for bed/ })).toBeInTheDocument();
+  });
+
+  it('shows three of four routines, "all 4", and a done one disabled', () => {
+    // Done today costs alpha its 10 points, yet its low sort order keeps it in the top three.
+    const templates = [routine('alpha', 1), routine('beta', 20), routine('gamma', 21), routine('delta', 22)];
+    const doneRun = glimet({ label: 'Alpha', routine_steps: ['a', 'b', 'c'], routine_step_index: 3, ended_at: new Date().toISOString(), completion: 'done' });
+    setup({ templates, glimets: [doneRun] });
+    expect(screen.getByRole('button', { name: /all 4/ })).toBeInTheDocument();
+    const alpha = screen.getByRole('button', { name: /alpha/ });
+    expect(alpha).toBeDisabled();
+    expect(alpha).toHaveAccessibleName('alpha · 3/3 steps · done today');
+    expect(screen.queryByRole('button', { name: /delta/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /beta/ }));
+    expect(useGlimetStore.getState().glimets[0]).toMatchObject({ label: 'beta', routine_steps: ['a', 'b', 'c'], routine_step_index: 0 });
+  });
+});
