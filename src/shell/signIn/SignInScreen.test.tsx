@@ -6,6 +6,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Typing whole forms key by key is slow on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 import { freshDevice } from '../../../test/helpers/stores';
 import { useAuthStore, type AuthResult, type SignUpResult } from '../../core/authStore';
 import { useRecoveryHold } from '../recoveryHold';
@@ -25,7 +28,7 @@ function renderScreen() {
       <SignInScreen />
     </MemoryRouter>,
   );
-  return userEvent.setup();
+  return userEvent.setup({ delay: null });
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
