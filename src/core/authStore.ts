@@ -7,7 +7,7 @@ import type { AuthError, Session, SupabaseClient } from '@supabase/supabase-js';
 import { getBackend } from './backend';
 import { createStore } from './createStore';
 import { localStore } from './localStore';
-import { mirror } from './outbox';
+import { mirror, setOutboxOwner } from './outbox';
 import type { UserProfile } from './records';
 import { recordKey } from './storagePolicy';
 import { LocalKeys } from './storageKeys';
@@ -261,6 +261,10 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
     },
   };
 });
+
+// The outbox counts the signed-in person's pending writes.
+setOutboxOwner(useAuthStore.getState().user?.id ?? null);
+useAuthStore.subscribe((state) => setOutboxOwner(state.user?.id ?? null));
 
 // ---- small named hooks ----
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAuthStore } from './authStore';
 import { useGlimetStore, StarterTemplates } from './glimetStore';
 import { useOutbox, flushOutbox } from './outbox';
-import { freshDevice, reloadDevice, recordingClient, jsonAnswer, settle, buildGlimet, buildTemplate } from '../../test/helpers/stores';
+import { freshDevice, reloadDevice, recordingClient, jsonAnswer, settle, buildGlimet, buildProfile, buildTemplate } from '../../test/helpers/stores';
 import { localStore } from './localStore';
 import { LocalKeys } from './storageKeys';
 
@@ -126,6 +127,9 @@ describe('GlimetStore mirrors', () => {
   beforeEach(async () => {
     backend = recordingClient();
     await freshDevice(backend.client);
+    // Signed in as u1, also after a reload.
+    localStore.set(LocalKeys.user, buildProfile({ id: 'u1' }));
+    useAuthStore.setState({ user: buildProfile({ id: 'u1' }) });
     vi.spyOn(backend.client.auth, 'getSession').mockResolvedValue({
       data: { session: { user: { id: 'u1' } } as never },
       error: null,

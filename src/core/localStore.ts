@@ -204,6 +204,7 @@ export const localStore = {
     deadChunks.clear();
     clearedAll = true;
     for (const key of Object.values(DirectKeys)) directStorage.remove(key);
+    for (const key of storageKeysWithPrefix(RECOVERY_PREFIX)) directStorage.remove(key);
     if (mode === 'plain') {
       for (const key of storageKeysWithPrefix(PLAIN_PREFIX)) directStorage.remove(key);
       return;
@@ -312,7 +313,9 @@ function persist(key: string | null, entry: () => JournalEntry): void {
     return;
   }
   appendJournal(seq, text);
-  scheduleFold(journaled.length + backlog.length >= FOLD_AT_ENTRIES ? 0 : FOLD_DELAY_MS);
+  // Without a journal (no localStorage) only IndexedDB keeps the change: fold at once.
+  const soon = backlog.length > 0 || journaled.length >= FOLD_AT_ENTRIES;
+  scheduleFold(soon ? 0 : FOLD_DELAY_MS);
 }
 
 function appendJournal(entrySeq: number, text: string): void {

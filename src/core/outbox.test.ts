@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAuthStore } from './authStore';
 import { beginSyncRead, flushOutbox, mirror, useOutbox } from './outbox';
-import { freshDevice, jsonAnswer, recordingClient, reloadDevice, settle, type RecordedRequest } from '../../test/helpers/stores';
+import { buildProfile, freshDevice, jsonAnswer, recordingClient, reloadDevice, settle, type RecordedRequest } from '../../test/helpers/stores';
 
 /** Answers are held until released, so a test can choose the order. */
 function heldAnswers() {
@@ -81,8 +82,13 @@ describe('outbox', () => {
 
   it('holds a write for its owner while someone else is signed in', async () => {
     backend.storeSession('u2', 'other@example.com');
+    useAuthStore.setState({ user: buildProfile({ id: 'u2' }) });
     expect(await mirror(ins('glimets:a', { owner: 'u1' }))).toBe('queued');
     expect(backend.writes()).toHaveLength(0);
+    // The pill counts the signed-in person's writes only.
+    expect(useOutbox.getState().pending).toBe(0);
+    useAuthStore.setState({ user: buildProfile({ id: 'u1' }) });
+    expect(useOutbox.getState().pending).toBe(1);
     backend.storeSession('u1', 'me@example.com');
     await flushOutbox();
     expect(backend.writes()).toHaveLength(1);

@@ -63,7 +63,7 @@ export type MirrorOutcome = 'sent' | 'refused' | 'queued' | 'skipped';
 
 interface OutboxState {
   entries: OutboxEntry[];
-  /** Writes the Backend has not confirmed yet; the "synced" pill reads it. */
+  /** The signed-in person's writes the Backend has not confirmed yet; the "synced" pill reads it. */
   pending: number;
 }
 
@@ -87,7 +87,7 @@ export const useOutbox = createStore<OutboxState>(() => {
   const entries = readEntries();
   resetRun(entries);
   if (entries.length > 0) setTimeout(pump, 0);
-  return { entries, pending: entries.length };
+  return { entries, pending: pendingFor(entries) };
 });
 
 function resetRun(entries: OutboxEntry[]): void {
@@ -112,7 +112,24 @@ function readEntries(): OutboxEntry[] {
 
 function save(entries: OutboxEntry[]): void {
   localStore.set(OUTBOX_KEY, entries);
-  useOutbox.setState({ entries, pending: entries.length });
+  useOutbox.setState({ entries, pending: pendingFor(entries) });
+}
+
+/** The signed-in account: the pill counts its writes (and unowned ones), not another profile's. */
+let currentOwner: string | null = null;
+
+function pendingFor(entries: readonly OutboxEntry[]): number {
+  let count = 0;
+  for (const entry of entries) if (entry.owner === null || entry.owner === currentOwner) count += 1;
+  return count;
+}
+
+/** Told by AuthStore whenever the signed-in person changes. */
+export function setOutboxOwner(userId: string | null): void {
+  if (currentOwner === userId) return;
+  currentOwner = userId;
+  const { entries } = useOutbox.getState();
+  useOutbox.setState({ pending: pendingFor(entries) });
 }
 
 // ---- the interface ----
