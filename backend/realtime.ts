@@ -29,6 +29,8 @@ export interface RealtimeHandle {
 }
 
 const CHANGE_TYPES: readonly ChangeType[] = ['INSERT', 'UPDATE', 'DELETE'];
+const PARALLEL_CHECKS = 6; // connections one change's access checks may use at once (the pool has 10)
+const MIN_SLICE = 32; // subscribers; fewer are not worth another connection
 
 /** Reads one NOTIFY payload; anything not from our trigger is ignored. */
 export function parseAnnouncement(payload: string): Announcement | null {
@@ -72,16 +74,25 @@ export function createRealtimeAccess(db: Db, verifyAccessToken: (token: string) 
         );
         return some.map((_, i) => rows[0]?.v?.[i] === true);
       };
-      try {
-        return await check(claims);
-      } catch (e) {
-        // One subscriber whose check fails must not cost the others their events: ask one by one,
-        // and a check that still fails counts as "may not read".
-        console.warn(`realtime: access check failed, checking one by one: ${(e as Error).message}`);
-        const answers: boolean[] = [];
-        for (const c of claims) answers.push(await check([c]).then((a) => a[0], () => false));
-        return answers;
-      }
+      const checkSafely = async (some: Claims[]) => {
+        try {
+          return await check(some);
+        } catch (e) {
+          // One subscriber whose check fails must not cost the others their events: ask one by
+          // one, and a check that still fails counts as "may not read".
+          console.warn(`realtime: access check failed, checking one by one: ${(e as Error).message}`);
+          const answers: boolean[] = [];
+          for (const c of some) answers.push(await check([c]).then((a) => a[0], () => false));
+          return answers;
+        }
+      };
+      // A PostgreSQL server checks slices side by side on several connections; the embedded
+      // database runs one statement at a time, so it gets the whole list at once.
+      const slices = db.kind === 'postgres' ? Math.min(PARALLEL_CHECKS, Math.ceil(claims.length / MIN_SLICE)) : 1;
+      if (slices <= 1) return checkSafely(claims);
+      const size = Math.ceil(claims.length / slices);
+      const parts = await Promise.all(Array.from({ length: slices }, (_, i) => checkSafely(claims.slice(i * size, (i + 1) * size))));
+      return parts.flat();
     },
     async columns(table) {
       const cached = columnCache.get(table);

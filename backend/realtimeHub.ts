@@ -61,6 +61,8 @@ export const LIMITS = {
   queuedChanges: 10_000,
 } as const;
 
+const BATCH_SIZE = 100; // changes taken from the queue at once
+
 type BindingEvent = '*' | ChangeType;
 
 interface Binding {
@@ -68,6 +70,11 @@ interface Binding {
   event: BindingEvent;
   table: string | null; // null: every feed table
   conditions: Condition[];
+}
+
+interface Target {
+  channel: Channel;
+  ids: number[];
 }
 
 interface Channel {
@@ -145,11 +152,11 @@ export class RealtimeHub {
     this.draining = true;
     try {
       while (this.queue.length > 0) {
-        const change = this.queue.shift() as Announcement;
+        const batch = this.queue.splice(0, BATCH_SIZE);
         try {
-          await this.deliver(change);
+          await this.deliver(batch);
         } catch (e) {
-          this.log(`realtime: delivery of ${change.table} ${change.type} failed: ${(e as Error).message}`);
+          this.log(`realtime: delivery of ${batch.length} changes failed: ${(e as Error).message}`);
         }
       }
     } finally {
@@ -160,15 +167,74 @@ export class RealtimeHub {
     }
   }
 
-  async deliver(change: Announcement): Promise<void> {
+  /**
+   * Delivers changes in order. The access check asks about a row as it is now, so changes of
+   * one row that queued up together share one check.
+   */
+  async deliver(batch: Announcement[]): Promise<void> {
     const now = Date.now();
-    let record: Row | null = null;
-    if (change.type !== 'DELETE') {
-      record = change.record ?? (await this.access.readRow(change.table, change.key));
-      if (!record) return; // gone again before we got to it; its delete follows
+    const ready: { change: Announcement; record: Row | null; targets: Target[] }[] = [];
+    for (const change of batch) {
+      let record: Row | null = null;
+      if (change.type !== 'DELETE') {
+        record = change.record ?? (await this.access.readRow(change.table, change.key));
+        if (!record) continue; // gone again before we got to it; its delete follows
+      }
+      const targets = this.targetsOf(change, record ?? change.key, now);
+      if (targets.length > 0) ready.push({ change, record, targets });
     }
-    const row = record ?? change.key;
-    const targets: { channel: Channel; ids: number[] }[] = [];
+
+    // One access check per row: every distinct user among that row's targets.
+    const checks = new Map<string, { table: string; key: Row; users: Map<string, Claims> }>();
+    for (const { change, targets } of ready) {
+      if (change.type === 'DELETE') continue;
+      const rowId = rowIdOf(change);
+      let check = checks.get(rowId);
+      if (!check) {
+        check = { table: change.table, key: change.key, users: new Map() };
+        checks.set(rowId, check);
+      }
+      for (const t of targets) {
+        const claims = t.channel.claims as Claims;
+        check.users.set(accessKey(claims), claims);
+      }
+    }
+    const readers = new Map<string, Set<string>>();
+    await Promise.all(
+      [...checks].map(async ([rowId, check]) => {
+        const keys = [...check.users.keys()];
+        const answers = await this.access.visibleTo(check.table, check.key, [...check.users.values()]);
+        readers.set(rowId, new Set(keys.filter((_, i) => answers[i] === true)));
+      }),
+    );
+
+    for (const { change, record, targets } of ready) {
+      const data: Row = {
+        schema: FEED_SCHEMA,
+        table: change.table,
+        commit_timestamp: change.commit_timestamp,
+        type: change.type,
+        columns: await this.access.columns(change.table),
+        errors: null,
+      };
+      if (change.type === 'DELETE') data.old_record = change.key;
+      else {
+        data.record = record;
+        if (change.type === 'UPDATE') data.old_record = change.key;
+      }
+      const dataJson = JSON.stringify(data);
+      const mayRead = change.type === 'DELETE' ? null : (readers.get(rowIdOf(change)) ?? new Set<string>());
+      for (const t of targets) {
+        // A channel may have left, or changed its token, while the access check ran.
+        if (!this.channels.has(t.channel)) continue;
+        if (mayRead && (!t.channel.claims || !mayRead.has(accessKey(t.channel.claims)))) continue;
+        t.channel.session.write(encodeChangeFrame(t.channel.topic, t.channel.joinRef, t.ids, dataJson, t.channel.session.vsn));
+      }
+    }
+  }
+
+  private targetsOf(change: Announcement, row: Row, now: number): Target[] {
+    const targets: Target[] = [];
     for (const channel of this.channels) {
       if (!claimsUsable(channel.claims, now)) continue;
       const ids: number[] = [];
@@ -180,42 +246,12 @@ export class RealtimeHub {
       }
       if (ids.length > 0) targets.push({ channel, ids });
     }
-    if (targets.length === 0) return;
-
-    let allowed: (t: { channel: Channel }) => boolean = () => true;
-    if (change.type !== 'DELETE') {
-      const distinct = new Map<string, Claims>();
-      for (const t of targets) {
-        const claims = t.channel.claims as Claims;
-        const k = accessKey(claims);
-        if (!distinct.has(k)) distinct.set(k, claims);
-      }
-      const keys = [...distinct.keys()];
-      const answers = await this.access.visibleTo(change.table, change.key, [...distinct.values()]);
-      const visible = new Set(keys.filter((_, i) => answers[i] === true));
-      allowed = (t) => t.channel.claims !== null && visible.has(accessKey(t.channel.claims));
-    }
-
-    const data: Row = {
-      schema: FEED_SCHEMA,
-      table: change.table,
-      commit_timestamp: change.commit_timestamp,
-      type: change.type,
-      columns: await this.access.columns(change.table),
-      errors: null,
-    };
-    if (change.type === 'DELETE') data.old_record = change.key;
-    else {
-      data.record = record;
-      if (change.type === 'UPDATE') data.old_record = change.key;
-    }
-    const dataJson = JSON.stringify(data);
-    for (const t of targets) {
-      // A channel may have left while the access check ran.
-      if (!this.channels.has(t.channel) || !allowed(t)) continue;
-      t.channel.session.write(encodeChangeFrame(t.channel.topic, t.channel.joinRef, t.ids, dataJson, t.channel.session.vsn));
-    }
+    return targets;
   }
+}
+
+function rowIdOf(change: Announcement): string {
+  return `${change.table}\u0000${JSON.stringify(change.key)}`;
 }
 
 type JoinBinding = { event: string; schema: string; table?: string; filter?: string };

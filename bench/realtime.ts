@@ -2,12 +2,13 @@
 // One signed-in client writes 200 glimet changes through the REST API; its roommate receives
 // them over the realtime socket. Then the same with 20 and with 500 subscribers at once, each a
 // different user in the circle, so every delivery passes its own access check. Prints median and
-// 95th percentile per round and counts lost events. Loopback only, in-memory database, bounded
-// by a time limit.
+// 95th percentile per round and counts lost events. Loopback only, bounded by a time limit; the
+// database is in memory, or a throwaway database on the PostgreSQL server at DATABASE_URL.
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { createClient, RealtimeClient, type RealtimeClientOptions, type SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend } from '../backend/server.ts';
+import { createScratchDatabase } from '../test/helpers/scratchDatabase.ts';
 
 const CHANGES = 200;
 const ROUNDS = [1, 20, 500];
@@ -91,7 +92,15 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const backend = await createLocalBackend({ port: 0, host: '127.0.0.1', dataDir: 'memory://', dev: true, quietMail: true });
+  const scratch = process.env.DATABASE_URL ? await createScratchDatabase(process.env.DATABASE_URL) : null;
+  const backend = await createLocalBackend({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: 'memory://',
+    databaseUrl: scratch?.url ?? null,
+    dev: true,
+    quietMail: true,
+  });
   const writer = client(backend);
   const roommate = client(backend);
   const writerId = await signUp(backend, writer, 'writer@bench.test');
@@ -113,7 +122,7 @@ async function main(): Promise<void> {
   await watch(roommate.channel('glimet-realtime'), roommateReceived);
   const extras: Subscriber[] = [];
 
-  console.log(`realtime feed: ${CHANGES} glimet updates per round, each subscriber a different circle member`);
+  console.log(`realtime feed on ${backend.db.kind}: ${CHANGES} glimet updates per round, each subscriber a different circle member`);
   console.log('subscribers   median ms   p95 ms   max ms   lost');
   const results: { n: number; median: number; p95: number; lost: number }[] = [];
   for (const [round, n] of ROUNDS.entries()) {
@@ -160,6 +169,7 @@ async function main(): Promise<void> {
   await Promise.all(extras.map((s) => s.close()));
   await roommate.removeAllChannels();
   await backend.stop();
+  await scratch?.drop();
 }
 
 const limit = setTimeout(() => {
