@@ -87,6 +87,9 @@ describe('reading', () => {
     expect(counted.data).toEqual([{ name: 'glimet g2' }]);
     expect(counted.count).toBe(2);
 
+    const head = await me.from('glimets').select('*', { count: 'exact', head: true }).eq('kind', 'task');
+    expect(head).toMatchObject({ error: null, data: null, count: 2 });
+
     const none = await me.from('glimets').select('*').eq('id', 'missing').single();
     expect(none.error?.code).toBe('PGRST116');
     expect(none.status).toBe(406);
