@@ -1,7 +1,7 @@
 // AuthStore through the real client against the local backend.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ALREADY_EXISTS_MESSAGE, useAuthStore } from './authStore';
+import { ALREADY_EXISTS_MESSAGE, SIGNUP_SNAG_MESSAGE, SNAG_MESSAGE, useAuthStore } from './authStore';
 import { setBackend } from './backend';
 import { rebuildStores } from './createStore';
 import { localStore, openLocalStore } from './localStore';
@@ -99,7 +99,6 @@ describe('AuthStore against the local backend', () => {
     expect(await auth().updatePassword('brand-new-pw')).toEqual({ ok: true });
     await client.auth.signOut();
     expect(await auth().signInWithPassword(email, 'brand-new-pw')).toEqual({ ok: true });
-    expect(await auth().resendConfirmation(email)).toMatchObject({ ok: expect.any(Boolean) });
   });
 
   it('follows auth changes and signs out, keeping the device data', async () => {
@@ -134,3 +133,23 @@ describe('AuthStore against the local backend', () => {
     expect(auth().user).toBeNull();
   });
 });
+
+describe('AuthStore when the mail service fails', () => {
+  let broken: TestBackend;
+  beforeAll(async () => {
+    // Nothing listens on port 1: every e-mail fails to send.
+    broken = await startLocalBackend({ smtpUrl: 'smtp://127.0.0.1:1', rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000 } });
+  });
+  afterAll(() => broken.stop());
+
+  it('answers the snag messages on sign-up, resend and reset', async () => {
+    setBackend(makeClient(broken.url, broken.publishableKey));
+    const email = address();
+    expect(await auth().signUpWithPassword(email, 'secret-pw-1')).toEqual({ ok: false, error: SIGNUP_SNAG_MESSAGE });
+    expect(await auth().resendConfirmation(email)).toEqual({ ok: false, error: SNAG_MESSAGE });
+    expect(await auth().sendPasswordReset(email)).toEqual({ ok: false, error: SNAG_MESSAGE });
+    expect(console.error).toHaveBeenCalledWith('sign up failed', expect.anything());
+    expect(console.error).toHaveBeenCalledWith('resend failed', expect.anything());
+  });
+});
+
