@@ -17,7 +17,8 @@ export const E2E_BACKEND_PORT = Number(process.env.GLIMET_E2E_BACKEND_PORT || 54
 export const E2E_APP_PORT = Number(process.env.GLIMET_E2E_APP_PORT || 4329);
 // A key for a throwaway loopback backend only; fixed so a build can be reused.
 const E2E_PUBLISHABLE_KEY = process.env.GLIMET_E2E_PUBLISHABLE_KEY || 'sb_publishable_e2e_local_only';
-const BUILD_DIR = path.join(REPO_ROOT, 'node_modules', '.cache', 'glimet-e2e', 'dist');
+// GLIMET_E2E_BUILD_DIR lets runs on other ports keep their own build.
+const BUILD_DIR = process.env.GLIMET_E2E_BUILD_DIR || path.join(REPO_ROOT, 'node_modules', '.cache', 'glimet-e2e', 'dist');
 
 declare module 'vitest' {
   export interface ProvidedContext {
