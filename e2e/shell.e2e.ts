@@ -62,9 +62,18 @@ describe('a new person', () => {
     await context.close();
   });
 
-  it('shows home in dark appearance', async () => {
+  it('shows sign-in, the tour and home in dark appearance', async () => {
     const { context, page } = await newPhone(browser, { colorScheme: 'dark' });
-    await signUpNewPerson(page, freshEmail('dark'));
+    await page.goto(appUrl('/signin'));
+    await page.getByRole('button', { name: 'welcome back' }).waitFor();
+    await screenshot(page, 'sign-in-dark');
+    await signUpNewPerson(page, freshEmail('dark'), { finishOnboarding: false });
+    await page.getByRole('button', { name: 'next' }).click();
+    await page.getByRole('button', { name: 'next' }).click();
+    await page.getByRole('heading', { name: 'check in with your weather.' }).waitFor();
+    await screenshot(page, 'tour-slide-3-dark');
+    await page.getByRole('button', { name: 'skip the tour' }).first().click();
+    await tabBar(page).waitFor();
     await expect(page.evaluate(() => document.documentElement.classList.contains('dark'))).resolves.toBe(true);
     await screenshot(page, 'home-dark');
     await context.close();
