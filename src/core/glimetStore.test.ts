@@ -228,4 +228,20 @@ describe('GlimetStore mirrors', () => {
     await store().syncFromCloud('u1');
     expect(store().glimets).toEqual([]);
   });
+
+  it('reads a long history a page at a time, so nothing past the first page is lost', async () => {
+    const all = Array.from({ length: 1005 }, (_, i) =>
+      buildGlimet({ user_id: 'u1', started_at: new Date(Date.UTC(2026, 0, 1) - i * 60_000).toISOString(), ended_at: null }),
+    );
+    backend.respondWith((request) => {
+      if (request.table !== 'glimets') return jsonAnswer([buildTemplate({ user_id: 'u1' })]);
+      const offset = Number(request.url.searchParams.get('offset') ?? 0);
+      const limit = Number(request.url.searchParams.get('limit'));
+      return jsonAnswer(all.slice(offset, offset + limit).map(({ note_body: _n, ...row }) => row));
+    });
+    await store().syncFromCloud('u1');
+    expect(store().glimets).toHaveLength(1005);
+    expect(store().glimets.at(-1)?.id).toBe(all[1004].id);
+  });
 });
+

@@ -10,7 +10,7 @@ import { localStore, type ListEdit } from './localStore';
 import { newId } from './newId';
 import { beginSyncRead, flushOutbox, mirror, type SyncRead } from './outbox';
 import type { Glimet, GlimetKind, Template } from './records';
-import { glimetFromRow, sameRecord, templateFromRow, type Row } from './rows';
+import { glimetFromRow, readAllRows, sameRecord, templateFromRow, type Row } from './rows';
 import { StarterTemplates, type StarterTemplate } from './starterTemplates';
 import { GlimetInsertColumns, RoutineAdvanceColumns, pick, recordKey } from './storagePolicy';
 import { LocalKeys } from './storageKeys';
@@ -271,19 +271,23 @@ export const useGlimetStore = createStore<GlimetState>((set, get) => {
       await flushOutbox();
       const read = beginSyncRead();
       const [glimetAnswer, templateAnswer] = await Promise.all([
-        client.from('glimets').select('*').eq('user_id', userId).order('started_at', { ascending: false }),
-        client.from('templates').select('*').eq('user_id', userId).order('sort_order', { ascending: true }),
+        readAllRows((from, to) =>
+          client.from('glimets').select('*').eq('user_id', userId).order('started_at', { ascending: false }).order('id').range(from, to),
+        ),
+        readAllRows((from, to) =>
+          client.from('templates').select('*').eq('user_id', userId).order('sort_order', { ascending: true }).order('id').range(from, to),
+        ),
       ]);
       if (glimetAnswer.error) console.error('glimets sync failed', glimetAnswer.error);
       else {
-        const merged = mergeGlimets(get().glimets, (glimetAnswer.data ?? []) as Row[], read);
+        const merged = mergeGlimets(get().glimets, glimetAnswer.data, read);
         if (merged !== get().glimets) saveGlimets(merged);
       }
       if (templateAnswer.error) {
         console.error('templates sync failed', templateAnswer.error);
         return;
       }
-      const rows = (templateAnswer.data ?? []) as Row[];
+      const rows = templateAnswer.data;
       const merged = mergeTemplates(get().templates, rows, read);
       if (merged !== get().templates) saveTemplates(merged);
       if (rows.length === 0 && merged.length === 0) get().loadDefaultTemplates(userId);

@@ -6,6 +6,28 @@ import type { Glimet, GlimetKind, Completion, Schedule, Template, TemplateKind }
 
 export type Row = Record<string, unknown>;
 
+/** Rows per read: hosted projects answer at most 1000 rows to one request by default. */
+export const PAGE_ROWS = 1000;
+
+type PageAnswer = PromiseLike<{ data: unknown[] | null; error: unknown }>;
+
+/**
+ * Every row a query matches, read a page at a time, so a long history is
+ * never cut to its first page (which a sync would then take as the whole
+ * list). `page` builds the query for rows `from` to `to`, inclusive, with a
+ * stable order. Stops at the first error and answers it.
+ */
+export async function readAllRows(page: (from: number, to: number) => PageAnswer): Promise<{ data: Row[]; error: unknown }> {
+  const rows: Row[] = [];
+  for (let from = 0; ; from += PAGE_ROWS) {
+    const { data, error } = await page(from, from + PAGE_ROWS - 1);
+    if (error) return { data: rows, error };
+    const batch = (data ?? []) as Row[];
+    for (const row of batch) rows.push(row);
+    if (batch.length < PAGE_ROWS) return { data: rows, error: null };
+  }
+}
+
 const TIMESTAMP =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2}(?::?\d{2})?)?)?$/;
 
