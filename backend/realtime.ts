@@ -29,7 +29,7 @@ export interface RealtimeHandle {
 }
 
 const CHANGE_TYPES: readonly ChangeType[] = ['INSERT', 'UPDATE', 'DELETE'];
-const PARALLEL_CHECKS = 6; // connections one change's access checks may use at once (the pool has 10)
+const PARALLEL_CHECKS = 4; // connections the feed's access checks may use at once (the pool has 10)
 const MIN_SLICE = 32; // subscribers; fewer are not worth another connection
 
 /** Reads one NOTIFY payload; anything not from our trigger is ignored. */
@@ -65,14 +65,16 @@ export function createRealtimeAccess(db: Db, verifyAccessToken: (token: string) 
       if (token === null || token === publishableKey()) return { role: 'anon' };
       return verifyAccessToken(token);
     },
-    async visibleTo(table, key, claims) {
-      if (claims.length === 0) return [];
+    async readable(table, keys, claims) {
+      if (claims.length === 0 || keys.length === 0) return claims.map(() => keys.map(() => false));
       const check = async (some: Claims[]) => {
         const { rows } = await db.query<{ v: boolean[] }>(
-          'select glimet_realtime.visible_to($1, $2::jsonb, array(select jsonb_array_elements($3::jsonb))) as v',
-          [table, JSON.stringify(key), JSON.stringify(some)],
+          `select glimet_realtime.readable_rows($1,
+                    array(select jsonb_array_elements($2::jsonb)), array(select jsonb_array_elements($3::jsonb))) as v`,
+          [table, JSON.stringify(keys), JSON.stringify(some)],
         );
-        return some.map((_, i) => rows[0]?.v?.[i] === true);
+        const flat = rows[0]?.v ?? [];
+        return some.map((_, i) => keys.map((_k, j) => flat[i * keys.length + j] === true));
       };
       const checkSafely = async (some: Claims[]) => {
         try {
@@ -81,12 +83,12 @@ export function createRealtimeAccess(db: Db, verifyAccessToken: (token: string) 
           // One subscriber whose check fails must not cost the others their events: ask one by
           // one, and a check that still fails counts as "may not read".
           console.warn(`realtime: access check failed, checking one by one: ${(e as Error).message}`);
-          const answers: boolean[] = [];
-          for (const c of some) answers.push(await check([c]).then((a) => a[0], () => false));
+          const answers: boolean[][] = [];
+          for (const c of some) answers.push(await check([c]).then((a) => a[0], () => keys.map(() => false)));
           return answers;
         }
       };
-      // A PostgreSQL server checks slices side by side on several connections; the embedded
+      // A PostgreSQL server checks slices side by side on a few connections; the embedded
       // database runs one statement at a time, so it gets the whole list at once.
       const slices = db.kind === 'postgres' ? Math.min(PARALLEL_CHECKS, Math.ceil(claims.length / MIN_SLICE)) : 1;
       if (slices <= 1) return checkSafely(claims);

@@ -47,8 +47,8 @@ export interface Claims {
 export interface RealtimeAccess {
   /** The claims a token stands for, or null when it is not a valid token. No token: anonymous. */
   claimsFor(token: string | null): Promise<Claims | null>;
-  /** For each claims in order: whether that user may read the row with this key right now. */
-  visibleTo(table: string, key: Row, claims: Claims[]): Promise<boolean[]>;
+  /** For each claims in order, for each key in order: may that user read that row right now? */
+  readable(table: string, keys: Row[], claims: Claims[]): Promise<boolean[][]>;
   /** The table's columns with their type names, as the client's value conversion reads them. */
   columns(table: string): Promise<Column[]>;
   /** The current row with this key (ignoring access rules), or null when it is gone. */
@@ -184,29 +184,29 @@ export class RealtimeHub {
       if (targets.length > 0) ready.push({ change, record, targets });
     }
 
-    // One access check per row: every distinct user among that row's targets.
-    const checks = new Map<string, { table: string; key: Row; users: Map<string, Claims> }>();
+    // One access check per table: its changed rows for every distinct user among their targets,
+    // so the feed holds at most one check's connections and the app's requests keep theirs.
+    const checks = new Map<string, { keys: Map<string, Row>; users: Map<string, Claims> }>();
     for (const { change, targets } of ready) {
       if (change.type === 'DELETE') continue;
-      const rowId = rowIdOf(change);
-      let check = checks.get(rowId);
+      let check = checks.get(change.table);
       if (!check) {
-        check = { table: change.table, key: change.key, users: new Map() };
-        checks.set(rowId, check);
+        check = { keys: new Map(), users: new Map() };
+        checks.set(change.table, check);
       }
+      check.keys.set(rowIdOf(change), change.key);
       for (const t of targets) {
         const claims = t.channel.claims as Claims;
         check.users.set(accessKey(claims), claims);
       }
     }
-    const readers = new Map<string, Set<string>>();
-    await Promise.all(
-      [...checks].map(async ([rowId, check]) => {
-        const keys = [...check.users.keys()];
-        const answers = await this.access.visibleTo(check.table, check.key, [...check.users.values()]);
-        readers.set(rowId, new Set(keys.filter((_, i) => answers[i] === true)));
-      }),
-    );
+    const readers = new Map<string, Set<string>>(); // row → access keys that may read it
+    for (const [table, check] of checks) {
+      const rowIds = [...check.keys.keys()];
+      const users = [...check.users.keys()];
+      const answers = await this.access.readable(table, [...check.keys.values()], [...check.users.values()]);
+      rowIds.forEach((rowId, j) => readers.set(rowId, new Set(users.filter((_, i) => answers[i]?.[j] === true))));
+    }
 
     for (const { change, record, targets } of ready) {
       const data: Row = {

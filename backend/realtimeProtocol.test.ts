@@ -32,8 +32,8 @@ function fakeAccess(readers: Map<string, Set<string>>): RealtimeAccess & { token
       if (token === null || token === KEY) return { role: 'anon' };
       return tokens.get(token) ?? null;
     },
-    async visibleTo(_table, key, claims) {
-      return claims.map((c) => readers.get(String(key.id))?.has(String(c.sub)) ?? false);
+    async readable(_table, keys, claims) {
+      return claims.map((c) => keys.map((key) => readers.get(String(key.id))?.has(String(c.sub)) ?? false));
     },
     async columns() {
       return [
