@@ -27,7 +27,13 @@ describe('Settings load', () => {
       survival_extras: { not: 'a list' },
       bonded_at: '2025-01-01T00:00:00.000Z',
       stray: 1,
+      accent_color: 'purple',
+      sounds_enabled: 'yes',
+      quiet_start: '21:30',
     });
+    expect(loaded.accent_color).toBe('sage');
+    expect(loaded.sounds_enabled).toBe(false);
+    expect(loaded.quiet_start).toBe('21:30');
     expect(loaded.theme).toBe('dark');
     expect(loaded.brain_weather).toEqual({ energy: null, focus: 4, sensory: null, social: null });
     expect(loaded.currently).toEqual({ listening: null, thinking: null, doing: null, grateful: null });

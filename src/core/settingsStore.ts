@@ -182,7 +182,7 @@ export function loadSettings(stored: unknown, now: Date = new Date()): Settings 
   const base = freshDefaults();
   const record = isRecord(stored) ? stored : {};
   const merged = { ...base } as Record<string, unknown>;
-  for (const [field, value] of Object.entries(record)) if (field in base && value !== undefined) merged[field] = value;
+  for (const [field, value] of Object.entries(record)) if (fits(field, value, base)) merged[field] = value;
   const settings = merged as unknown as Settings;
   const weather = isRecord(record.brain_weather) ? record.brain_weather : {};
   settings.brain_weather = Object.fromEntries(
@@ -200,6 +200,26 @@ export function loadSettings(stored: unknown, now: Date = new Date()): Settings 
   if (typeof settings.user_id !== 'string') settings.user_id = '';
   if (!settings.bonded_at) settings.bonded_at = now.toISOString();
   return settings;
+}
+
+const CHOICES: Partial<Record<keyof Settings, readonly string[]>> = {
+  theme: ['system', 'light', 'dark'],
+  accent_color: ['sage', 'rose', 'lavender', 'amber', 'ocean', 'pine'],
+  celebration_intensity: ['quiet', 'soft', 'party'],
+  current_mode: ['default', 'goblin', 'anchor', 'survival'],
+  avatar_style: ['initial', 'moss'],
+};
+
+/** Whether a stored value may stand for the field: a known field, the default's type, a listed choice. */
+function fits(field: string, value: unknown, base: Settings): boolean {
+  if (!(field in base) || value === undefined) return false;
+  const choices = CHOICES[field as keyof Settings];
+  if (choices) return typeof value === 'string' && choices.includes(value);
+  const fallback = (base as unknown as Record<string, unknown>)[field];
+  if (fallback === null) return value === null || typeof value === 'string' || typeof value === 'number';
+  if (Array.isArray(fallback)) return Array.isArray(value);
+  if (typeof fallback === 'object') return typeof value === 'object' && value !== null;
+  return typeof value === typeof fallback;
 }
 
 function textOrNull(value: unknown): string | null {
