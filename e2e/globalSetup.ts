@@ -1,11 +1,12 @@
 // One local backend and one built app for every browser journey. The
-// backend listens on a fixed port with a throwaway data folder and the dev
-// mailbox; the app is built once against it and served with the page
-// uncached. Journeys read the addresses with `inject('appUrl')` etc.
+// backend listens on a fixed port (any free one when another run holds it)
+// with a throwaway data folder and the dev mailbox; the app is built once
+// against it and served with the page uncached. Journeys read the addresses
+// with `inject('appUrl')` etc.
 //
-// GLIMET_E2E_REUSE_BUILD=1 keeps an existing build (the publishable key is
-// fixed, so a build stays valid from run to run).
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+// GLIMET_E2E_REUSE_BUILD=1 keeps the last build while it was made for the
+// same backend address and key (the key is fixed, so it usually is).
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -18,7 +19,7 @@ export const E2E_APP_PORT = Number(process.env.GLIMET_E2E_APP_PORT || 4329);
 // A key for a throwaway loopback backend only; fixed so a build can be reused.
 const E2E_PUBLISHABLE_KEY = process.env.GLIMET_E2E_PUBLISHABLE_KEY || 'sb_publishable_e2e_local_only';
 // GLIMET_E2E_BUILD_DIR lets runs on other ports keep their own build.
-const BUILD_DIR = process.env.GLIMET_E2E_BUILD_DIR || path.join(REPO_ROOT, 'node_modules', '.cache', 'glimet-e2e', 'dist');
+const CACHED_BUILD_DIR = process.env.GLIMET_E2E_BUILD_DIR || path.join(REPO_ROOT, 'node_modules', '.cache', 'glimet-e2e', 'dist');
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -32,45 +33,79 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'glimet-e2e-backend-'));
-  const previousKey = process.env.GLIMET_PUBLISHABLE_KEY;
-  process.env.GLIMET_PUBLISHABLE_KEY = E2E_PUBLISHABLE_KEY;
-  const appUrl = `http://127.0.0.1:${E2E_APP_PORT}`;
-  const backend = await createLocalBackend({
-    port: E2E_BACKEND_PORT,
-    host: '127.0.0.1',
-    dataDir,
-    dev: true,
-    quietMail: !process.env.GLIMET_MAIL_LOG,
-    appOrigin: appUrl,
-    publicUrl: `http://127.0.0.1:${E2E_BACKEND_PORT}`,
-    // Journeys sign up many people from one address space; the limits have their own tests.
-    rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000 },
-  });
-  if (previousKey === undefined) delete process.env.GLIMET_PUBLISHABLE_KEY;
-  else process.env.GLIMET_PUBLISHABLE_KEY = previousKey;
+  const reuse = process.env.GLIMET_E2E_REUSE_BUILD === '1';
+  // Each run builds into its own folder, so runs side by side never share (or rewrite) one build.
+  const ownFolder = reuse || Boolean(process.env.GLIMET_E2E_BUILD_DIR);
+  const buildDir = ownFolder ? CACHED_BUILD_DIR : path.join(await mkdtemp(path.join(os.tmpdir(), 'glimet-e2e-app-')), 'dist');
+  const cleanups: (() => Promise<void>)[] = [() => rm(dataDir, { recursive: true, force: true })];
+  if (!ownFolder) cleanups.push(() => rm(path.dirname(buildDir), { recursive: true, force: true }));
+  const cleanUp = async () => {
+    for (const step of cleanups.reverse()) await step().catch(() => undefined);
+  };
 
-  let app: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    if (!(process.env.GLIMET_E2E_REUSE_BUILD === '1' && (await exists(path.join(BUILD_DIR, 'index.html'))))) {
-      await buildApp({ outDir: BUILD_DIR, backendUrl: backend.url, publishableKey: backend.publishableKey });
+    // The page server answers from the folder as files appear, so it can listen before the build.
+    const app = await onFixedPortOrAny((port) => serveStatic(buildDir, port), E2E_APP_PORT);
+    cleanups.push(() => app.stop());
+    const backend = await onFixedPortOrAny((port) => startBackend(port, dataDir, app.url), E2E_BACKEND_PORT);
+    cleanups.push(() => backend.stop());
+
+    const stamp = JSON.stringify({ url: backend.url, key: backend.publishableKey });
+    const stampFile = path.join(path.dirname(buildDir), 'built-for.json');
+    const fresh = reuse && (await exists(path.join(buildDir, 'index.html'))) && (await readText(stampFile)) === stamp;
+    if (!fresh) {
+      await buildApp({ outDir: buildDir, backendUrl: backend.url, publishableKey: backend.publishableKey });
+      await writeFile(stampFile, stamp);
     }
-    app = await serveStatic(BUILD_DIR, E2E_APP_PORT);
+
+    project.provide('appUrl', app.url);
+    project.provide('backendUrl', backend.url);
+    project.provide('publishableKey', backend.publishableKey);
+    project.provide('buildDir', buildDir);
   } catch (error) {
-    await backend.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    await cleanUp();
     throw error;
   }
+  return cleanUp;
+}
 
-  project.provide('appUrl', app.url);
-  project.provide('backendUrl', backend.url);
-  project.provide('publishableKey', backend.publishableKey);
-  project.provide('buildDir', BUILD_DIR);
+async function startBackend(port: number, dataDir: string, appOrigin: string) {
+  const previousKey = process.env.GLIMET_PUBLISHABLE_KEY;
+  process.env.GLIMET_PUBLISHABLE_KEY = E2E_PUBLISHABLE_KEY;
+  try {
+    return await createLocalBackend({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      dev: true,
+      quietMail: !process.env.GLIMET_MAIL_LOG,
+      appOrigin,
+      publicUrl: port ? `http://127.0.0.1:${port}` : undefined,
+      // Journeys sign up many people; the limits have their own tests.
+      rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000 },
+    });
+  } finally {
+    if (previousKey === undefined) delete process.env.GLIMET_PUBLISHABLE_KEY;
+    else process.env.GLIMET_PUBLISHABLE_KEY = previousKey;
+  }
+}
 
-  return async () => {
-    await app?.stop();
-    await backend.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  };
+/** The fixed port when it is free; any free port when another run holds it. */
+async function onFixedPortOrAny<T>(start: (port: number) => Promise<T>, port: number): Promise<T> {
+  try {
+    return await start(port);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return start(0);
+  }
+}
+
+async function readText(file: string): Promise<string | null> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch {
+    return null;
+  }
 }
 
 async function exists(file: string): Promise<boolean> {
