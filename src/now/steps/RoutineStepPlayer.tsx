@@ -42,22 +42,27 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
   const steps = glimet.routine_steps;
   // Index 0 is the first step, not "no index".
   const index = glimet.routine_step_index;
-  const shownAt = useRef(0);
   const player = useRef<HTMLElement>(null);
   const stepArea = useRef<HTMLDivElement>(null);
   const lastShown = useRef<string | null>(null);
+  const shown = `${glimet.id}:${index}`;
+  const [settled, setSettled] = useState<string | null>(null);
+  const settling = settled !== shown;
 
   useEffect(() => {
-    const shown = `${glimet.id}:${index}`;
+    const id = window.setTimeout(() => setSettled(shown), STEP_SETTLE_MS);
+    return () => window.clearTimeout(id);
+  }, [shown]);
+
+  useEffect(() => {
     if (lastShown.current === shown) return;
     const moved = lastShown.current !== null;
     lastShown.current = shown;
-    shownAt.current = Date.now();
     if (!moved) return;
     // The answered step's button is gone: keep keyboard and reader users on the new step.
     const active = document.activeElement;
     if (!active || active === document.body || player.current?.contains(active)) stepArea.current?.focus();
-  }, [glimet.id, index]);
+  }, [shown]);
 
   if (steps == null || index == null || index < 0 || index >= steps.length) return null;
 
@@ -67,7 +72,7 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
 
   // Swallowed before any widget sees it, so a too-early tap marks nothing either.
   const holdEarlyTaps = (event: MouseEvent) => {
-    if (Date.now() - shownAt.current >= STEP_SETTLE_MS) return;
+    if (!settling) return;
     event.stopPropagation();
     event.preventDefault();
   };
@@ -140,6 +145,9 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
         role="group"
         aria-label={`step ${index + 1} of ${total}`}
         tabIndex={-1}
+        // Briefly, while a double tap's second half could still land here;
+        // also tells automation to wait rather than tap into the void.
+        aria-disabled={settling || undefined}
         onClickCapture={holdEarlyTaps}
       >
         <StepCard key={`${glimet.id}-${index}`} step={step} onDone={answer} accent={SAGE_ACCENT} index={0} />
