@@ -1,6 +1,7 @@
 // The realtime feed end to end: the real client, the local backend, its database triggers and
 // the tables' access rules. Ana and Ben share a circle; Cy is a stranger.
-import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type RealtimeChannel, type RealtimePostgresChangesPayload, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClient, signUpAndConfirm, startLocalBackend, type TestBackend } from '../test/helpers/localBackend.ts';
 import { realtimeOf } from './realtime.ts';
@@ -33,7 +34,7 @@ async function waitFor(check: () => boolean, what: string, ms = 5000): Promise<v
 }
 
 /** Subscribes the way the app's cloud sync does: every event of the three tables, no filter. */
-async function listen(l: Listener): Promise<void> {
+async function listen(l: Listener, ms = 5000): Promise<void> {
   const statuses: string[] = [];
   let channel = l.client.channel('glimet-realtime');
   for (const table of TABLES) {
@@ -41,7 +42,7 @@ async function listen(l: Listener): Promise<void> {
   }
   channel.subscribe((s) => statuses.push(s));
   l.channel = channel;
-  await waitFor(() => statuses.includes('SUBSCRIBED'), 'SUBSCRIBED');
+  await waitFor(() => statuses.includes('SUBSCRIBED'), 'SUBSCRIBED', ms);
 }
 
 async function user(email: string): Promise<Listener> {
@@ -123,6 +124,29 @@ describe('realtime feed', () => {
     await waitFor(() => realtime.isConnected() && cy.channel?.state === 'joined', 'rejoin', 8000);
     await ok(cy.client.from('glimets').insert({ id: 'g-cy', user_id: cy.id, label: 'water plants' }));
     await waitFor(() => cy.got.slice(before).some((p) => newId(p) === 'g-cy'), 'event after reconnect');
+  });
+
+  it('a client started from a stored session, which joins before it has read its token, still gets events', async () => {
+    // As the app after a restart: the session is in storage and the channel is opened at once.
+    const storage = new Map<string, string>();
+    const withStorage = () =>
+      createClient(backend.url, backend.publishableKey, {
+        auth: {
+          storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) },
+          autoRefreshToken: false,
+          detectSessionInUrl: false,
+          flowType: 'pkce',
+        },
+        realtime: { transport: WebSocket as unknown as never },
+      });
+    const first = withStorage();
+    await ok(first.auth.signInWithPassword({ email: 'ben@example.test', password: PASSWORD }));
+    const restarted = withStorage();
+    const l: Listener = { client: restarted, id: ben.id, got: [], channel: null };
+    await listen(l, 6000);
+    await ok(ben.client.from('glimets').insert({ id: 'g-restart', user_id: ben.id, label: 'after restart' }));
+    await waitFor(() => seen(l, 'glimets', 'INSERT', (p) => newId(p) === 'g-restart'), 'event on the restarted client');
+    await restarted.removeAllChannels();
   });
 
   it('forgets the channels of clients that go away', async () => {

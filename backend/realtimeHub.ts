@@ -370,6 +370,13 @@ export class RealtimeSession {
       this.send(replyFrame(frame, 'error', { reason: 'Invalid token' }));
       return;
     }
+    if (parsed.bindings.length > 0 && claims.role !== 'authenticated') {
+      // Every feed table is readable only when signed in, so an anonymous row subscription could
+      // never see a row. The client joins before it has read its stored session when it starts;
+      // refusing makes it join again a second later, with the user's token.
+      this.send(replyFrame(frame, 'error', { reason: 'Row changes need a signed-in user token' }));
+      return;
+    }
     const existing = this.channels.get(frame.topic);
     if (existing) {
       // A second join of a topic replaces the first, as the client expects after a rejoin.

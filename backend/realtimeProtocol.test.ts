@@ -256,14 +256,16 @@ describe('socket', () => {
     expect(hub.channelCount).toBe(0);
   });
 
-  it('an anonymous subscriber joins but reads nothing private', async () => {
-    const s = await subscribe(await client(KEY));
-    expect(s.status).toEqual(['SUBSCRIBED']);
+  it('refuses an anonymous row subscription, and takes the rejoin once the client has a token', async () => {
+    const c = await client(KEY);
+    const s = await subscribe(c);
+    expect(s.status).toEqual(['CHANNEL_ERROR']);
+    expect(hub.channelCount).toBe(0);
+    await c.setAuth('token-ana');
+    await waitFor(() => s.status.includes('SUBSCRIBED'), 4000);
     readers.set('g3', new Set(['ana']));
     hub.publish({ table: 'glimets', type: 'INSERT', commit_timestamp: 't', key: { id: 'g3' }, record: glimet('g3', 'ana') });
-    await hub.idle();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(s.got).toHaveLength(0);
+    await waitFor(() => s.got.length === 1);
   });
 
   it('forgets channels on leave and on a dropped socket; rows for nobody are not queued', async () => {
