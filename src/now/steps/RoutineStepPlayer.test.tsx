@@ -86,7 +86,9 @@ describe('RoutineStepPlayer', () => {
     click('did it');
     expect(stored().routine_step_index).toBe(1);
     expect(position()).toBe('step 2 of 3');
+    expect(screen.getByRole('group', { name: 'step 2 of 3' })).toHaveAttribute('aria-disabled', 'true');
     settle();
+    expect(screen.getByRole('group', { name: 'step 2 of 3' })).not.toHaveAttribute('aria-disabled');
     click('did it');
     expect(stored().routine_step_index).toBe(2);
   });
