@@ -1,7 +1,7 @@
 // Two (and three) phones against the real local backend: circles, sharing,
 // realtime activity, invites, failures and the watcher's lifetime.
 import { startLocalBackend, makeClient, type TestBackend } from '../../test/helpers/localBackend';
-import { eventually, openDevice, type Device } from '../../test/helpers/devices';
+import { eventually, openDevice, reopen, type Device } from '../../test/helpers/devices';
 
 let server: TestBackend;
 let seq = 0;
@@ -228,6 +228,19 @@ describe('the cloud sync watcher', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(circleSync).not.toHaveBeenCalled();
     expect(glimetSync).not.toHaveBeenCalled();
+  });
+
+  it('hears roommates after the app is reopened with a stored session, and after a quick restart', async () => {
+    const ana = await openDevice(server, email('ana'));
+    const bo = await openDevice(server, email('bo'));
+    const circle = await circleOf(ana);
+    await reopen(ana, server);
+    ana.cloud.startCloudSync(ana.userId)(); // stopped at once, as a re-render with a new id does
+    watch(ana);
+    await eventually('Ana’s feed', () => ana.client.getChannels().some((c) => c.state === 'joined'));
+    await bo.circles.getState().joinCircleByCode(circle.invite_code, bo.userId, 'Bo');
+    await eventually('Bo in Ana’s circle', () => ana.circles.getState().membersOf(circle.id).length === 2);
+    expect(ana.client.getChannels()).toHaveLength(1);
   });
 
   it('does nothing without a backend', async () => {
