@@ -115,6 +115,8 @@ describe('NowScreen', () => {
     });
     expect(done).toHaveBeenCalledTimes(1);
     expect(useGlimetStore.getState().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
+    expect(document.querySelectorAll('[data-celebration]')).toHaveLength(1);
+    expect(screen.queryByRole('dialog', { name: 'your first glimet' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'today · 1' })).toBeInTheDocument();
   });
 

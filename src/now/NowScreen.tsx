@@ -15,11 +15,8 @@ import { useCircleStore } from '../circles/circleStore';
 import { AppGlyph } from '../shell/AppGlyph';
 import { useCurrentBuddy } from '../buddy/currentBuddy';
 import { AnchorHome } from '../routines/AnchorHome';
-// TEMP STUBS
-type CelebrationContext = { kind?: string; isRoutine: boolean; todayCount: number };
-function RoutineStepPlayer(_p: { glimet: Glimet; onComplete: () => void }) { return <div>player</div>; }
-function CelebrationOverlay(p: { context: CelebrationContext; onDone: () => void }) { useEffect(() => { const t = setTimeout(p.onDone, 900); return () => clearTimeout(t); }, [p.onDone]); return <div role="dialog" aria-label="celebration">{p.context.todayCount}</div>; }
-function FirstSproutMoment(p: { onDone: () => void }) { return <div role="dialog" aria-label="your first glimet" onClick={() => { useSettingsStore.getState().set('first_sprout_at', new Date().toISOString()); p.onDone(); }} style={{position:'fixed',inset:0}} />; }
+import { RoutineStepPlayer } from './steps';
+import { CelebrationOverlay, FirstSproutMoment, type CelebrationContext } from './celebration';
 import { hapticConfirm } from './feedback/haptics';
 import { resumeAudio } from './feedback/sounds';
 import { ActiveGlimetCard } from './ActiveGlimetCard';
@@ -120,9 +117,10 @@ function NowBody({ user }: { user: UserProfile }) {
     });
   };
 
-  const routineComplete = (g: Glimet) => {
+  // The player calls this inside the tap that answered the last step.
+  const routineComplete = (context: CelebrationContext) => {
     resumeAudio();
-    setCelebration({ context: { kind: g.kind, isRoutine: true, todayCount: todayCountWith(g.id) }, sprout: sproutPending() });
+    setCelebration({ context, sprout: sproutPending() });
   };
 
   const stop = (g: Glimet) => useGlimetStore.getState().drop(g.id);
@@ -172,7 +170,7 @@ function NowBody({ user }: { user: UserProfile }) {
 
       {active ? (
         isWalkedRoutine(active) ? (
-          <RoutineStepPlayer key={active.id} glimet={active} onComplete={() => routineComplete(active)} />
+          <RoutineStepPlayer key={active.id} glimet={active} onComplete={routineComplete} />
         ) : (
           <ActiveGlimetCard key={active.id} glimet={active} onDone={finish} onStop={stop} />
         )
