@@ -22,12 +22,19 @@ const WORK_DIR = path.join(REPO_ROOT, '.bench-tmp', 'startup');
 
 interface LoadFigures {
   drawnMs: number;
+  /** When the session-check spinner first showed, and when the tab bar did (null on the bare page). */
+  spinnerMs: number | null;
+  barMs: number | null;
   scripts: string[];
 }
 
 interface Figures {
   medianMs: number;
+  spinnerMs: number | null;
+  barMs: number | null;
   timesMs: number[];
+  /** The scripts loaded before the home screen was drawn, largest first. */
+  chunks: { name: string; kb: number }[];
   jsGzipKb: number;
 }
 
@@ -41,7 +48,11 @@ const READY_PROBE = `
         && document.querySelector('nav[aria-label="main"]'));
     };
     // Checked once a frame; the time is taken after the frame that first showed it was painted.
+    // On the way, when the spinner and the tab bar first showed (the session check's end).
     const frame = () => {
+      const now = performance.now();
+      if (window.__spinnerAt === undefined && document.querySelector('[aria-label="loading"]')) window.__spinnerAt = now;
+      if (window.__barAt === undefined && document.querySelector('nav[aria-label="main"]')) window.__barAt = now;
       if (!ready()) return requestAnimationFrame(frame);
       const channel = new MessageChannel();
       channel.port1.onmessage = () => { window.__drawnAt = performance.now(); };
@@ -121,11 +132,26 @@ async function measure(context: BrowserContext, url: string, distDir: string): P
   const timesMs = loads.map((l) => l.drawnMs);
   const scripts = new Set(loads.flatMap((l) => l.scripts));
   let gzipBytes = 0;
+  const chunks: { name: string; kb: number }[] = [];
   for (const script of scripts) {
-    const file = path.join(distDir, new URL(script).pathname);
-    gzipBytes += gzipSync(await readFile(file)).length;
+    const pathname = new URL(script).pathname;
+    const bytes = gzipSync(await readFile(path.join(distDir, pathname))).length;
+    gzipBytes += bytes;
+    chunks.push({ name: path.basename(pathname), kb: bytes / 1024 });
   }
-  return { medianMs: median(timesMs), timesMs, jsGzipKb: gzipBytes / 1024 };
+  chunks.sort((a, b) => b.kb - a.kb);
+  const phase = (pick: (l: LoadFigures) => number | null) => {
+    const values = loads.map(pick).filter((v): v is number => v !== null);
+    return values.length === loads.length ? median(values) : null;
+  };
+  return {
+    medianMs: median(timesMs),
+    spinnerMs: phase((l) => l.spinnerMs),
+    barMs: phase((l) => l.barMs),
+    timesMs,
+    jsGzipKb: gzipBytes / 1024,
+    chunks,
+  };
 }
 
 async function loadOnce(context: BrowserContext, url: string): Promise<LoadFigures> {
@@ -138,12 +164,13 @@ async function loadOnce(context: BrowserContext, url: string): Promise<LoadFigur
     polling: 50,
   });
   const figures = await page.evaluate(() => {
-    const drawnMs = (window as unknown as { __drawnAt: number }).__drawnAt;
+    const probe = window as unknown as { __drawnAt: number; __spinnerAt?: number; __barAt?: number };
+    const drawnMs = probe.__drawnAt;
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.endsWith('.js') && e.startTime <= drawnMs)
       .map((e) => e.name);
-    return { drawnMs, scripts };
+    return { drawnMs, spinnerMs: probe.__spinnerAt ?? null, barMs: probe.__barAt ?? null, scripts };
   });
   await page.close();
   return figures;
@@ -191,7 +218,13 @@ function report(app: Figures, bare: Figures): void {
   console.log(row('glimet (signed in)', app));
   console.log(row('bare Vite + React', bare));
   console.log(
-    `\ntime ratio ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}); ` +
+    app.spinnerMs !== null && app.barMs !== null
+      ? `\nglimet phases (medians): spinner drawn ${app.spinnerMs.toFixed(0)} ms, session check over (tab bar) ${app.barMs.toFixed(0)} ms, home drawn ${app.medianMs.toFixed(0)} ms`
+      : '',
+  );
+  console.log(`glimet start-up scripts (gzip): ${app.chunks.map((c) => `${c.name} ${c.kb.toFixed(1)} KB`).join(', ')}`);
+  console.log(
+    `time ratio ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}); ` +
       `start-up JS ${app.jsGzipKb.toFixed(1)} KB (target under ${TARGET_JS_KB} KB: ${app.jsGzipKb < TARGET_JS_KB ? 'met' : 'missed'})`,
   );
 }
