@@ -4,6 +4,7 @@
 // applies its own conditions too (goblin tools show only in goblin mode; a
 // card with nothing to say draws nothing); `when` holds only the screen's own.
 import { Fragment, type ReactNode } from 'react';
+import { InvitesCard } from '../circles/InvitesCard';
 import { TodaysRoutines } from '../routines/TodaysRoutines';
 import { MicroSuggestionCard } from './MicroSuggestionCard';
 import type { MicroSuggestion } from './rules';
@@ -43,7 +44,7 @@ interface StackRow {
 }
 
 export const STACK: readonly StackRow[] = [
-  { key: 'invites', render: null }, // circles: InvitesCard
+  { key: 'invites', render: () => <InvitesCard /> },
   { key: 'overwhelm', render: null }, // calm: OverwhelmButton
   { key: 'catch-thought', render: null }, // goblin tools
   { key: 'roll-tiny-task', render: null },
