@@ -39,6 +39,17 @@ describe('LocalStore', () => {
     expect(localStore.get('glimets', [])).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
+  it('keeps lists of mixed shapes exactly through a fold', async () => {
+    const mixed = [{ id: 1, a: 'x' }, { a: 'y', id: 2 }, { id: 3 }, 'text', [1, 2], null, { id: 4, nested: { deep: [true] } }];
+    const uniform = [{ id: 1, label: 'a', steps: ['x'] }, { id: 2, label: 'b', steps: null }];
+    localStore.set('mixed', mixed);
+    localStore.set('uniform', uniform);
+    await flushLocalStore();
+    await localStoreTesting.reload();
+    expect(localStore.get('mixed', [])).toEqual(mixed);
+    expect(localStore.get('uniform', [])).toEqual(uniform);
+  });
+
   it('journals only the records a change touched', () => {
     const list: Item[] = Array.from({ length: 5000 }, (_, id) => ({ id, v: 0 }));
     localStore.set('glimets', list);
