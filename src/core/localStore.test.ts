@@ -25,6 +25,13 @@ describe('LocalStore', () => {
     localStore.remove('settings');
     await localStoreTesting.reload();
     expect(localStore.get('settings', null)).toBeNull();
+    // Also once the removal has been folded into the database.
+    localStore.set('glimets', [{ id: 1 }]);
+    await flushLocalStore();
+    localStore.remove('glimets');
+    await flushLocalStore();
+    await localStoreTesting.reload();
+    expect(localStore.get('glimets', 'gone')).toBe('gone');
   });
 
   it('finds every value after a reload, from the journal alone and after folding', async () => {

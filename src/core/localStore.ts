@@ -279,9 +279,9 @@ function diffEnds(before: unknown[], after: unknown[]): { p: number; s: number }
 }
 
 function persist(key: string | null, entry: () => JournalEntry): void {
-  if (key !== null) {
+  if (key !== null && slots.has(key)) {
     removedKeys.delete(key);
-    if (slots.has(key)) dirtyKeys.add(key);
+    dirtyKeys.add(key);
   }
   if (mode === 'memory') return;
   if (mode === 'plain') {
