@@ -160,3 +160,23 @@ describe('overlapping syncs', () => {
     ]);
   });
 });
+
+describe('invite load', () => {
+  it.each([
+    ['a backend without the invites table', { code: '42P01', message: 'relation does not exist' }, false],
+    ['any other failure', { code: 'XX000', message: 'boom' }, true],
+  ])('%s yields no invites (logged: %s)', async (_case, failure, logged) => {
+    const { client } = recordingClient(async (request) => {
+      if (request.table === 'circle_invites') return jsonAnswer(failure, 404);
+      return jsonAnswer([]);
+    });
+    setBackend(client);
+    useCircleStore.setState({ invites: [{ id: 'old' } as never] });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await store().syncFromCloud('u1');
+    expect(store().invites).toEqual([]);
+    expect(errors.mock.calls.some(([text]) => text === 'invites fetch failed')).toBe(logged);
+    expect(errors.mock.calls.filter(([text]) => text !== 'invites fetch failed')).toEqual([]);
+    errors.mockRestore();
+  });
+});

@@ -86,6 +86,24 @@ describe('two roommates', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it('a share changed before its glimet reached the backend lands as the last choice', async () => {
+    const ana = await openDevice(server, email('ana'));
+    const home = await circleOf(ana, 'home');
+    const work = await circleOf(ana, 'work');
+    const glimet = ana.glimets.getState().start({ user_id: ana.userId, label: 'tea' });
+    ana.circles.getState().shareGlimet(glimet.id, [home.id, work.id]);
+    ana.circles.getState().shareGlimet(glimet.id, [work.id]);
+    await ana.outbox.flushOutbox();
+    const rows = await ana.client.from('glimet_circle_shares').select('circle_id').eq('glimet_id', glimet.id);
+    expect(rows.data).toEqual([{ circle_id: work.id }]);
+    // Later, with the glimet on the backend: old rows go first.
+    ana.circles.getState().shareGlimet(glimet.id, [home.id]);
+    await ana.outbox.flushOutbox();
+    const after = await ana.client.from('glimet_circle_shares').select('circle_id').eq('glimet_id', glimet.id);
+    expect(after.data).toEqual([{ circle_id: home.id }]);
+    expect(ana.outbox.useOutbox.getState().pending).toBe(0);
+  });
+
   it('answers an unknown code, keeps lists when the backend is unreachable, redraws a taken code', async () => {
     const ana = await openDevice(server, email('ana'));
     const circle = await circleOf(ana);
@@ -151,6 +169,8 @@ describe('e-mail invites', () => {
       message: 'hey, body double?',
     });
     expect(ana.circles.getState().invitesForCircle(circle.id).map((i) => i.id)).toEqual([sent.invite!.id]);
+    // The server function mails it, with the circle's code.
+    await eventually('the invite mail', () => server.mailbox(cyEmail).some((m) => m.code === circle.invite_code));
     expect(await ana.circles.getState().inviteByEmail(circle.id, cyEmail)).toEqual({
       invite: null,
       error: 'they already have a pending invite.',
