@@ -102,6 +102,50 @@ describe('LocalStore', () => {
     expect(localStore.get('glimets', [])).toEqual(list);
   });
 
+  it('matches a plain model through random sets, removes, clears, folds and reloads of several keys', async () => {
+    const model = new Map<string, unknown>();
+    const keys = ['user', 'settings', 'glimets', 'templates'];
+    let seed = 11;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const check = () => {
+      for (const key of keys) expect(localStore.get(key, 'none')).toEqual(model.has(key) ? model.get(key) : 'none');
+    };
+    for (let round = 0; round < 400; round++) {
+      const key = keys[random(keys.length)];
+      const op = random(20);
+      if (op < 10) {
+        const current = model.get(key);
+        const list = Array.isArray(current) ? current : [];
+        const next = op < 5 ? [{ id: round }, ...list] : list.filter((_, i) => i !== random(list.length + 1));
+        model.set(key, next);
+        localStore.set(key, next);
+      } else if (op < 14) {
+        const value = { round };
+        model.set(key, value);
+        localStore.set(key, value);
+      } else if (op < 18) {
+        model.delete(key);
+        localStore.remove(key);
+      } else if (op === 18) {
+        model.clear();
+        localStore.clear();
+      } else {
+        await flushLocalStore();
+      }
+      if (round % 23 === 0) {
+        await localStoreTesting.reload();
+        check();
+        // Lists come back as new arrays: keep the model in step by reference.
+        for (const k of keys) if (model.has(k)) model.set(k, localStore.get(k, null));
+      }
+    }
+    await localStoreTesting.reload();
+    check();
+  });
+
   it('keeps undecodable stored text aside and gives the fallback', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     localStore.set('settings', { theme: 'dark' });
