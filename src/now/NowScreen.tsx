@@ -3,6 +3,7 @@
 // sheet's open flag and draft, the pending celebration and the join toast.
 // All of it is lost when the screen is left.
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { Settings as Gear } from 'lucide-react';
 import type { Glimet, UserProfile } from '../core/records';
@@ -179,13 +180,17 @@ function NowBody({ user }: { user: UserProfile }) {
       <TodayList done={facts.doneToday} palette={buddy.palette} accessory={buddy.accessory} />
 
       <StartSheet open={sheetOpen} onClose={closeSheet} draft={draft} onDraftChange={setDraft} />
-      {celebration ? (
-        celebration.sprout ? (
-          <FirstSproutMoment onDone={clearCelebration} />
-        ) : (
-          <CelebrationOverlay context={celebration.context} onDone={clearCelebration} />
-        )
-      ) : null}
+      {/* Overlays sit on the body, above the tab bar. */}
+      {celebration
+        ? createPortal(
+            celebration.sprout ? (
+              <FirstSproutMoment onDone={clearCelebration} />
+            ) : (
+              <CelebrationOverlay context={celebration.context} onDone={clearCelebration} />
+            ),
+            document.body,
+          )
+        : null}
       {joinedName ? (
         <Toast
           message={`You joined ${joinedName}. Glimets you mark "share" go there now.`}

@@ -1,5 +1,6 @@
 // A strip at the top that says one thing and leaves. Owns its hide timer.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Check, X } from 'lucide-react';
 import styles from './Toast.module.css';
 
@@ -24,13 +25,14 @@ export function Toast({ message, duration = TOAST_MS, onClose }: { message: stri
     };
   }, [duration]);
   const dismiss = useCallback(() => closeRef.current(), []);
-  return (
+  return createPortal(
     <div className={leaving ? `${styles.toast} ${styles.leaving}` : styles.toast} role="status" aria-live="polite">
       <Check size={18} aria-hidden="true" className={styles.icon} />
       <span className={styles.message}>{message}</span>
       <button type="button" className={styles.close} aria-label="Dismiss" onClick={dismiss}>
         <X size={16} aria-hidden="true" />
       </button>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -1,6 +1,7 @@
 // "start a glimet": the free-form start. Its input belongs to the home
 // screen (passed in as `draft`), so closing the sheet keeps what was typed.
 import { useEffect, useMemo, useRef, type FormEvent, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { Check, Lock, Plus, Users, X } from 'lucide-react';
 import { useAuthStore } from '../../core/authStore';
 import { useGlimetStore } from '../../core/glimetStore';
@@ -24,7 +25,8 @@ export function StartSheet({ open, onClose, draft, onDraftChange }: Props) {
   useOverlay(open, onClose);
   const user = useAuthStore((s) => s.user);
   if (!open || !user) return null;
-  return <SheetBody userId={user.id} onClose={onClose} draft={draft} onDraftChange={onDraftChange} />;
+  // On the body, so the sheet stands above the tab bar whatever the screen's stacking.
+  return createPortal(<SheetBody userId={user.id} onClose={onClose} draft={draft} onDraftChange={onDraftChange} />, document.body);
 }
 
 function SheetBody({ userId, onClose, draft, onDraftChange: set }: Omit<Props, 'open'> & { userId: string }) {
