@@ -113,9 +113,9 @@ describe('LocalStore', () => {
     const check = () => {
       for (const key of keys) expect(localStore.get(key, 'none')).toEqual(model.has(key) ? model.get(key) : 'none');
     };
-    for (let round = 0; round < 400; round++) {
+    for (let round = 0; round < 1200; round++) {
       const key = keys[random(keys.length)];
-      const op = random(20);
+      const op = random(21);
       if (op < 10) {
         const current = model.get(key);
         const list = Array.isArray(current) ? current : [];
@@ -135,7 +135,7 @@ describe('LocalStore', () => {
       } else {
         await flushLocalStore();
       }
-      if (round % 23 === 0) {
+      if (round % 7 === 0) {
         await localStoreTesting.reload();
         check();
         // Lists come back as new arrays: keep the model in step by reference.
