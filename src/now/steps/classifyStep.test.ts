@@ -94,6 +94,7 @@ describe('classifyStep', () => {
   it('trims the text it classifies and keeps it', () => {
     expect(classifyStep('   Drink water.  ')).toEqual({ text: 'Drink water.', kind: 'physical', example: 'grab a glass, fill it, set it nearby.' });
     expect(classifyStep('   ')).toEqual({ text: '', kind: 'simple' });
+    expect(classifyStep(null as unknown as string)).toEqual({ text: '', kind: 'simple' });
   });
 });
 

@@ -27,7 +27,8 @@ const CHOICE = /^(?:choose|pick) (?:one[: ]?|the )?([^.]* or [^.]*)\.?\s*$/i;
 const TEXT_INPUT = new RegExp(`^(?:${TEXT_INPUT_OPENERS.map(escapeRegExp).join('|')})\\b`);
 
 export function classifyStep(raw: string): ParsedStep {
-  const text = raw.trim();
+  // Stored steps come back through a parser, but a damaged one must not break the player.
+  const text = typeof raw === 'string' ? raw.trim() : '';
   const lower = text.toLowerCase();
   const step = kindOf(text, lower);
   const example = firstRow(STEP_EXAMPLES, lower);
