@@ -69,6 +69,7 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
   const total = steps.length;
   const isLast = index === total - 1;
   const step = classifyStep(steps[index]);
+  const behind = steps.slice(0, index).map((text) => classifyStep(text).text);
 
   // Swallowed before any widget sees it, so a too-early tap marks nothing either.
   const holdEarlyTaps = (event: MouseEvent) => {
@@ -161,10 +162,10 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
         <div className={styles.behind}>
           <h3 className={styles.behindHeading}>already done</h3>
           <ul className={styles.behindList}>
-            {steps.slice(0, index).map((text, i) => (
+            {behind.map((text, i) => (
               <li key={i} className={styles.behindItem}>
                 <Check size={16} aria-hidden className={styles.behindCheck} />
-                <s>{text.trim()}</s>
+                <s>{text}</s>
               </li>
             ))}
           </ul>
