@@ -184,29 +184,20 @@ export class RealtimeHub {
       if (targets.length > 0) ready.push({ change, record, targets });
     }
 
-    // One access check per table: its changed rows for every distinct user among their targets,
-    // so the feed holds at most one check's connections and the app's requests keep theirs.
-    const checks = new Map<string, { keys: Map<string, Row>; users: Map<string, Claims> }>();
+    // One access check per changed row, for every distinct user among that row's targets. A row
+    // is checked when its first change is due, so earlier changes are not held up by later rows.
+    const usersOf = new Map<string, Map<string, Claims>>();
     for (const { change, targets } of ready) {
       if (change.type === 'DELETE') continue;
-      let check = checks.get(change.table);
-      if (!check) {
-        check = { keys: new Map(), users: new Map() };
-        checks.set(change.table, check);
-      }
-      check.keys.set(rowIdOf(change), change.key);
+      const rowId = rowIdOf(change);
+      const users = usersOf.get(rowId) ?? new Map<string, Claims>();
+      usersOf.set(rowId, users);
       for (const t of targets) {
         const claims = t.channel.claims as Claims;
-        check.users.set(accessKey(claims), claims);
+        users.set(accessKey(claims), claims);
       }
     }
     const readers = new Map<string, Set<string>>(); // row → access keys that may read it
-    for (const [table, check] of checks) {
-      const rowIds = [...check.keys.keys()];
-      const users = [...check.users.keys()];
-      const answers = await this.access.readable(table, [...check.keys.values()], [...check.users.values()]);
-      rowIds.forEach((rowId, j) => readers.set(rowId, new Set(users.filter((_, i) => answers[i]?.[j] === true))));
-    }
 
     for (const { change, record, targets } of ready) {
       const data: Row = {
@@ -223,7 +214,18 @@ export class RealtimeHub {
         if (change.type === 'UPDATE') data.old_record = change.key;
       }
       const dataJson = JSON.stringify(data);
-      const mayRead = change.type === 'DELETE' ? null : (readers.get(rowIdOf(change)) ?? new Set<string>());
+      let mayRead: Set<string> | null = null;
+      if (change.type !== 'DELETE') {
+        const rowId = rowIdOf(change);
+        mayRead = readers.get(rowId) ?? null;
+        if (!mayRead) {
+          const users = usersOf.get(rowId) ?? new Map<string, Claims>();
+          const keys = [...users.keys()];
+          const answers = await this.access.readable(change.table, [change.key], [...users.values()]);
+          mayRead = new Set(keys.filter((_, i) => answers[i]?.[0] === true));
+          readers.set(rowId, mayRead);
+        }
+      }
       for (const t of targets) {
         // A channel may have left, or changed its token, while the access check ran.
         if (!this.channels.has(t.channel)) continue;
