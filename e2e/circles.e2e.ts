@@ -29,8 +29,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function phone(): Promise<Page> {
-  const { context, page } = await newPhone(browser);
+async function phone(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const { context, page } = await newPhone(browser, { colorScheme });
   contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin });
   return page;
@@ -193,5 +193,27 @@ describe('two roommates, end to end', () => {
     await screenshot(cy, 'circles-13-c-member');
     await ana.getByText(`2 members · ${localPart(anaEmail)}, ${localPart(cyEmail)}`).waitFor({ timeout: 10_000 });
     await screenshot(ana, 'circles-13-a-two-members');
+  });
+});
+
+describe('the circles screens in dark appearance', () => {
+  it('list with an open code panel, the join form and the join link', async () => {
+    const page = await phone('dark');
+    await signUpNewPerson(page, freshEmail('dee'));
+    await page.goto(appUrl('/circles'));
+    await page.getByRole('button', { name: 'start one' }).click();
+    await page.getByRole('button', { name: 'create circle' }).click();
+    await page.getByRole('button', { name: 'done' }).click();
+    await page.getByRole('button', { name: 'or share a code' }).click();
+    await page.getByText('send this manually if email isn\'t working.').waitFor();
+    await screenshot(page, 'circles-dark-list');
+    await page.getByRole('button', { name: 'join with a code' }).click();
+    await page.getByLabel('invite code').fill('zzzzzz');
+    await page.getByRole('button', { name: 'join circle' }).click();
+    await page.getByRole('alert').filter({ hasText: 'No circle found with that code.' }).waitFor();
+    await screenshot(page, 'circles-dark-join-error');
+    await page.goto(appUrl('/join/ZZ-ZZ'));
+    await page.getByRole('alert').filter({ hasText: 'That invite link looks incomplete.' }).waitFor();
+    await screenshot(page, 'circles-dark-link-incomplete');
   });
 });
