@@ -4,11 +4,13 @@
 // by quiet styling: a hidden dialog would still take the taps.
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { BuddySeed } from '../../buddy/BuddySeed';
-import { PaintedBuddy } from '../../buddy/PaintedBuddy';
+import { PaintedBuddy, paintedImageUrl } from '../../buddy/PaintedBuddy';
 import { useSettingsStore } from '../../core/settingsStore';
 import { useOverlay } from '../../shell/modalStack';
 import { SPROUT_BUDDY_MS, SPROUT_END_MS, SPROUT_TRANSFORM_MS } from './data';
 import styles from './FirstSproutMoment.module.css';
+
+const SPROUT_MOOD = 'gentle-pride';
 
 export type SproutPhase = 'seed' | 'transform' | 'buddy';
 
@@ -48,6 +50,9 @@ export function FirstSproutMoment({ onDone }: FirstSproutMomentProps) {
 
   useEffect(() => {
     root.current?.focus();
+    // Fetch the buddy's picture now, so it is there when the seed turns.
+    const picture = new Image();
+    picture.src = paintedImageUrl(SPROUT_MOOD);
   }, []);
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -78,7 +83,7 @@ export function FirstSproutMoment({ onDone }: FirstSproutMomentProps) {
           </div>
           {grown && (
             <div className={styles.buddy} data-part="buddy">
-              <PaintedBuddy mood="gentle-pride" size={170} animated={phase === 'buddy'} />
+              <PaintedBuddy mood={SPROUT_MOOD} size={170} animated={phase === 'buddy'} />
             </div>
           )}
         </div>
