@@ -347,11 +347,8 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       const invite = get().invites.find((i) => i.id === inviteId);
       if (!invite) return { ok: false, error: 'invite not found.' };
       try {
-        const accepted = await client
-          .from('circle_invites')
-          .update({ status: 'accepted', invitee_user_id: userId })
-          .eq('id', inviteId);
-        if (accepted.error) return { ok: false, error: accepted.error.message };
+        // Membership first: marking the invite accepted before it would, on a
+        // failed insert, leave the person neither invited nor a member.
         const existing = await client
           .from('circle_members')
           .select('user_id')
@@ -365,6 +362,11 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
           // A duplicate means another device got there first: already a member.
           if (error && error.code !== '23505') return { ok: false, error: error.message };
         }
+        const accepted = await client
+          .from('circle_invites')
+          .update({ status: 'accepted', invitee_user_id: userId })
+          .eq('id', inviteId);
+        if (accepted.error) return { ok: false, error: accepted.error.message };
         commit({ invites: get().invites.filter((i) => i.id !== inviteId) });
         await get().syncFromCloud(userId);
         return { ok: true };
