@@ -1,0 +1,144 @@
+// A small page around the device store, built with vite and served on
+// loopback, for the store benchmark and the store's browser test. The page
+// exposes `window.bench`: seed a history, load it, time operations, and poke
+// single keys.
+import { createReadStream } from 'node:fs';
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const workName = `store-page-${process.pid}`;
+const work = path.join(root, '.bench-tmp', workName);
+const out = path.join(root, '.bench-tmp', `store-dist-${process.pid}`);
+
+// The page: seeds the device, loads it, times operations. Written as plain
+// text so only the app's own modules are compiled into it.
+const PAGE = `
+import { rebuildStores } from '/src/core/createStore.ts';
+import { flushLocalStore, localStore, localStoreTesting, openLocalStore } from '/src/core/localStore.ts';
+import { useGlimetStore } from '/src/core/glimetStore.ts';
+
+const USER = 'bench-user';
+const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+window.bench = {
+  mode: () => localStoreTesting.mode(),
+  async open() {
+    await openLocalStore();
+    rebuildStores();
+  },
+  put(key, value) {
+    localStore.set(key, value);
+  },
+  read(key) {
+    return localStore.get(key, null);
+  },
+  start(label) {
+    return useGlimetStore.getState().start({ user_id: USER, label });
+  },
+  glimets() {
+    return useGlimetStore.getState().glimets;
+  },
+  async seed(n) {
+    await localStoreTesting.wipe();
+    await openLocalStore();
+    const now = Date.now();
+    const list = [];
+    for (let i = 0; i < n; i++) {
+      const start = now - (i + 1) * 600_000;
+      list.push({ id: crypto.randomUUID(), user_id: USER, label: ['brush teeth', 'meds', 'shower', 'drink water'][i % 4], emoji: '🦷',
+        started_at: new Date(start).toISOString(), ended_at: new Date(start + 120_000).toISOString(), completion: 'done',
+        kind: 'task', contact_label: null, routine_steps: null, routine_step_index: null, note_body: null });
+    }
+    localStore.set('glimets', list);
+    await flushLocalStore();
+  },
+  async load() {
+    const t0 = performance.now();
+    await openLocalStore();
+    rebuildStores();
+    const ms = performance.now() - t0;
+    return { ms, count: useGlimetStore.getState().glimets.length };
+  },
+  async ops(runs, warmup) {
+    const store = useGlimetStore.getState();
+    for (let i = 0; i < warmup; i++) {
+      const g = store.start({ user_id: USER, label: 'warm-up' });
+      store.done(g.id);
+      await idle();
+    }
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      const g = store.start({ user_id: USER, label: 'bench' });
+      store.done(g.id);
+      times.push(performance.now() - t0);
+      await idle();
+    }
+    await flushLocalStore();
+    return { median: median(times), p95: [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.95)] };
+  },
+};
+`;
+
+const HTML = `<!doctype html><html><head><meta charset="utf-8"><title>store bench</title></head>
+<body><script type="module" src="./page.js"></script></body></html>`;
+
+export async function buildStorePage(): Promise<{ dir: string; remove(): Promise<void> }> {
+  await rm(work, { recursive: true, force: true });
+  await mkdir(work, { recursive: true });
+  await writeFile(path.join(work, 'index.html'), HTML.replace('./page.js', `/.bench-tmp/${workName}/page.js`));
+  await writeFile(path.join(work, 'page.js'), PAGE);
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(work, 'index.html') } },
+  });
+  return {
+    dir: out,
+    async remove() {
+      await rm(work, { recursive: true, force: true });
+      await rm(out, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The page's address under the served folder. */
+export const STORE_PAGE_PATH = `/.bench-tmp/${workName}/index.html`;
+
+export function serveStorePage(dir: string): Promise<{ url: string; close: () => void }> {
+  const server = http.createServer(async (req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = path.join(dir, urlPath);
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if (!(await stat(file)).isFile()) throw new Error('not a file');
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = file.endsWith('.html') ? 'text/html' : file.endsWith('.js') ? 'text/javascript' : 'application/octet-stream';
+    // Cross-origin isolation gives performance.now() its fine resolution.
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address() as { port: number };
+      resolve({ url: `http://127.0.0.1:${address.port}`, close: () => server.close() });
+    });
+  });
+}
+
