@@ -1,0 +1,229 @@
+// npm run bench:home — how the home screen holds up with a long history.
+// Headless Chromium at 4× CPU slowdown, 20,000 glimets on the device
+// (mirrored from the local backend by the app's own sync). Prints the median
+// time from tapping "done" to the next drawn frame, and from a route change
+// back to "/" to the home screen drawn. Targets: < 16 ms and < 100 ms.
+// Everything runs on loopback and stops by itself.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { createLocalBackend } from '../backend/server.ts';
+import { buildApp } from '../e2e/buildApp.ts';
+import { serveStatic } from '../e2e/staticServer.ts';
+import { makeClient } from '../test/helpers/localBackend.ts';
+
+const HISTORY = 20_000;
+const CPU_SLOWDOWN = 4;
+const DONE_RUNS = 15;
+const ROUTE_RUNS = 15;
+const INSERT_BATCH = 2000;
+const PASSWORD = 'tiny-steps-42';
+const DONE_TARGET_MS = 16;
+const ROUTE_TARGET_MS = 100;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function historyRows(userId: string, now: number) {
+  const labels = [['brush teeth', '🦷'], ['meds', '💊'], ['drink water', '💧'], ['shower', '🚿'], ['short walk', '🚶']] as const;
+  const rows = [];
+  // One done this morning, so "today · 1" tells when the sync has landed.
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const todayStart = Math.max(midnight.getTime() + 1000, now - 60_000);
+  rows.push(row(userId, 'stretch', '🧘', todayStart, 'done'));
+  for (let i = 1; i < HISTORY; i++) {
+    const start = midnight.getTime() - i * 37 * 60_000; // one every 37 minutes, back about fourteen months
+    const [label, emoji] = labels[i % labels.length];
+    rows.push(row(userId, label, emoji, start, i % 9 === 0 ? 'dropped' : 'done'));
+  }
+  return rows;
+}
+
+function row(userId: string, label: string, emoji: string, start: number, completion: 'done' | 'dropped') {
+  return {
+    id: crypto.randomUUID(),
+    user_id: userId,
+    label,
+    emoji,
+    started_at: new Date(start).toISOString(),
+    ended_at: new Date(start + 120_000).toISOString(),
+    completion,
+    kind: 'task',
+    contact_label: null,
+    routine_steps: null,
+    routine_step_index: null,
+  };
+}
+
+async function signUp(page: Page, appUrl: string, email: string, codeFor: (email: string) => string | null) {
+  await page.goto(`${appUrl}/signin`);
+  await page.getByRole('button', { name: 'create your account →' }).click();
+  await page.getByLabel('email').fill(email);
+  await page.getByLabel('choose a password (≥ 6 characters)').fill(PASSWORD);
+  await page.getByLabel('confirm password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'create account' }).click();
+  await page.getByRole('heading', { name: 'check your email' }).waitFor();
+  let code: string | null = null;
+  for (let i = 0; i < 100 && !code; i++) {
+    code = codeFor(email);
+    if (!code) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!code) throw new Error('no sign-up code arrived');
+  await page.getByLabel('code from email').fill(code);
+  await page.getByRole('button', { name: 'verify code' }).click();
+  await page.getByRole('button', { name: 'skip the tour' }).first().click();
+  const tabBar = page.getByRole('navigation', { name: 'main' });
+  const wizardSkip = page.getByRole('button', { name: 'skip the setup' });
+  await tabBar.or(wizardSkip).first().waitFor();
+  if (await wizardSkip.isVisible()) await wizardSkip.click();
+  await tabBar.waitFor();
+}
+
+// The probes are page scripts as text: the bench runs under a transpiler that
+// would wrap named functions in helpers the page does not have.
+const AFTER_PAINT = `
+  const afterPaint = (t0, resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now() - t0);
+    channel.port2.postMessage(0);
+  });`;
+
+/** Arms a one-shot probe: from the next click's timestamp to the frame after it has been drawn. */
+function armClickToFrame(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    ${AFTER_PAINT}
+    document.addEventListener('click', (e) => afterPaint(e.timeStamp, resolve), { capture: true, once: true });
+  })`);
+}
+
+/** Arms a probe: from the next click to the first frame drawn with the home screen's "today" section. */
+function armClickToHome(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    ${AFTER_PAINT}
+    document.addEventListener('click', (e) => {
+      const t0 = e.timeStamp;
+      const look = () => document.querySelector('[aria-labelledby="now-today-heading"]') ? afterPaint(t0, resolve) : requestAnimationFrame(look);
+      look();
+    }, { capture: true, once: true });
+  })`);
+}
+
+async function startGlimet(page: Page, label: string) {
+  await page.getByRole('button', { name: 'ad-hoc glimet' }).click();
+  const field = page.getByRole('textbox', { name: 'what are you about to start?' });
+  await field.fill(label);
+  await field.press('Enter');
+  await page.getByRole('button', { name: 'done ✓' }).waitFor();
+}
+
+async function main() {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'glimet-bench-home-'));
+  const buildDir = path.join(dataDir, 'dist');
+  await mkdir(buildDir, { recursive: true });
+  const app = await serveStatic(buildDir, 0);
+  const backend = await createLocalBackend({
+    appOrigin: app.url,
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: 'memory://',
+    dev: true,
+    quietMail: true,
+    rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000 },
+  });
+  const backendUrl = backend.url.replace('localhost', '127.0.0.1');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    console.log('building the app…');
+    await buildApp({ outDir: buildDir, backendUrl, publishableKey: backend.publishableKey });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, reducedMotion: 'no-preference' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+
+    const email = `bench-${Date.now().toString(36)}@example.com`;
+    await signUp(page, app.url, email, (to) => backend.mailer.mailbox(to).find((m) => m.code)?.code ?? null);
+
+    console.log(`seeding ${HISTORY} glimets…`);
+    const client = makeClient(backendUrl, backend.publishableKey);
+    const { data: signIn, error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+    if (error || !signIn.user) throw new Error(`bench sign-in failed: ${error?.message}`);
+    const rows = historyRows(signIn.user.id, Date.now());
+    for (let i = 0; i < rows.length; i += INSERT_BATCH) {
+      const { error: insertError } = await client.from('glimets').insert(rows.slice(i, i + INSERT_BATCH));
+      if (insertError) throw new Error(`seed insert failed: ${insertError.message}`);
+    }
+
+    // The app's own start-up sync brings the history onto the device.
+    await page.reload();
+    await page.getByRole('heading', { name: 'today · 1' }).waitFor({ timeout: 60_000 });
+    const onDevice = await page.evaluate(() => document.querySelectorAll('[aria-labelledby="now-today-heading"] li').length);
+    if (onDevice !== 1) throw new Error('the seeded history did not arrive');
+
+    // The first "done" of an install is the sprout moment: get it behind us.
+    await startGlimet(page, 'warm-up');
+    await page.getByRole('button', { name: 'done ✓' }).click();
+    const sprout = page.getByRole('dialog', { name: 'your first glimet' });
+    await sprout.waitFor();
+    await sprout.click();
+    await sprout.waitFor({ state: 'detached' });
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    // The floor of this machine: a tap on plain text, which changes nothing, to the next frame.
+    const base: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const probe = armClickToFrame(page);
+      await page.getByRole('heading', { name: 'Glimet' }).click();
+      base.push(await probe);
+      await page.waitForTimeout(200);
+    }
+
+    const doneTimes: number[] = [];
+    for (let i = 0; i < DONE_RUNS; i++) {
+      await startGlimet(page, `tiny thing ${i + 1}`);
+      await page.waitForTimeout(300);
+      const probe = armClickToFrame(page);
+      await page.getByRole('button', { name: 'done ✓' }).click();
+      doneTimes.push(await probe);
+      await page.waitForTimeout(2200); // let the celebration run its course
+    }
+
+    const routeTimes: number[] = [];
+    const tabs = page.getByRole('navigation', { name: 'main' });
+    for (let i = 0; i < ROUTE_RUNS; i++) {
+      await tabs.getByRole('button', { name: 'history' }).click();
+      await page.waitForFunction(() => !document.querySelector('[aria-labelledby="now-today-heading"]'));
+      await page.waitForTimeout(400);
+      const probe = armClickToHome(page);
+      await tabs.getByRole('button', { name: 'now' }).click();
+      routeTimes.push(await probe);
+      await page.waitForTimeout(300);
+    }
+
+    const done = median(doneTimes);
+    const route = median(routeTimes);
+    console.log(`history on the device: ${HISTORY} glimets; CPU slowdown ${CPU_SLOWDOWN}×`);
+    console.log(`a tap that changes nothing → next frame: median ${median(base).toFixed(1)} ms over ${base.length} (this machine's floor)`);
+    console.log(`"done" → next frame: median ${done.toFixed(1)} ms over ${DONE_RUNS} (target < ${DONE_TARGET_MS} ms) [${doneTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+    console.log(`route change → "/" drawn: median ${route.toFixed(1)} ms over ${ROUTE_RUNS} (target < ${ROUTE_TARGET_MS} ms) [${routeTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.stop();
+    await backend.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
