@@ -17,7 +17,7 @@ export function takeJustJoined(): string | null {
   const name = sessionStorageSafe.get(SessionKeys.just_joined);
   if (name === null) return null;
   sessionStorageSafe.remove(SessionKeys.just_joined);
-  return name === '' ? null : name;
+  return name.trim() === '' ? null : name;
 }
 
 export function joinToastText(name: string): string {

@@ -10,9 +10,8 @@ import type { Glimet, UserProfile } from '../core/records';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
-import { sessionStorageSafe } from '../core/localStore';
-import { SessionKeys } from '../core/storageKeys';
 import { useCircleStore } from '../circles/circleStore';
+import { useJustJoined } from '../circles/justJoined';
 import { AppGlyph } from '../shell/AppGlyph';
 import { useCurrentBuddy } from '../buddy/currentBuddy';
 import { AnchorHome } from '../routines/AnchorHome';
@@ -63,7 +62,8 @@ function NowBody({ user }: { user: UserProfile }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [draft, setDraft] = useState<StartDraft>(EMPTY_DRAFT);
   const [celebration, setCelebration] = useState<PendingCelebration | null>(null);
-  const [joinedName, setJoinedName] = useState<string | null>(null);
+  // The join toast: read once when the screen opens, and again when a join finishes while it is open.
+  const { name: joinedName, dismiss: forgetJoined } = useJustJoined();
   const [, redraw] = useState(0);
 
   const now = new Date();
@@ -81,14 +81,6 @@ function NowBody({ user }: { user: UserProfile }) {
     [user.id, facts.othersActive, members, shares, simulated, circleGlimets],
   );
   const layout = nowLayout({ mode, paused, hasActive: facts.active != null, circleActivityCount: circleRows.length });
-
-  // The join toast: the name is read once and removed, so it shows once.
-  useEffect(() => {
-    const name = sessionStorageSafe.get(SessionKeys.just_joined);
-    if (name == null) return;
-    sessionStorageSafe.remove(SessionKeys.just_joined);
-    if (name.trim() !== '') setJoinedName(name);
-  }, []);
 
   // A pause ending brings the stack back without a tap.
   useEffect(() => {
@@ -194,7 +186,7 @@ function NowBody({ user }: { user: UserProfile }) {
       {joinedName ? (
         <Toast
           message={`You joined ${joinedName}. Glimets you mark "share" go there now.`}
-          onClose={() => setJoinedName(null)}
+          onClose={forgetJoined}
         />
       ) : null}
     </div>
