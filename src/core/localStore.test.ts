@@ -146,6 +146,25 @@ describe('LocalStore', () => {
     check();
   });
 
+  it('folds a change too big for the journal at once, and keeps other keys when a reload comes first', async () => {
+    const big = Array.from({ length: 2500 }, (_, id) => ({ id, label: 'x'.repeat(40) }));
+    localStore.set('glimets', big);
+    await flushLocalStore();
+    const reversed = [...big].reverse();
+    localStore.set('glimets', reversed);
+    expect(journalKeys().map((key) => localStorage.getItem(key)!.length).every((length) => length < 100)).toBe(true);
+    await flushLocalStore();
+    await localStoreTesting.reload();
+    expect(localStore.get('glimets', [])).toEqual(reversed);
+
+    // A reload before that fold keeps the last folded list and every other key.
+    localStore.set('glimets', big.slice(0, 1200).concat(reversed.slice(0, 1200)));
+    localStore.set('user', { id: 'u1' });
+    await localStoreTesting.reload();
+    expect(localStore.get('glimets', [])).toEqual(reversed);
+    expect(localStore.get('user', null)).toEqual({ id: 'u1' });
+  });
+
   it('keeps undecodable stored text aside and gives the fallback', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     localStore.set('settings', { theme: 'dark' });

@@ -27,6 +27,8 @@ export const RECOVERY_PREFIX = 'glimet:recovery:';
 const CHUNK_SIZE = 500;
 /** A change bigger than this (characters) skips the journal and is folded at once. */
 const MAX_ENTRY_CHARS = 200_000;
+/** More changed records than this skip the journal without being encoded first. */
+const MAX_ENTRY_RECORDS = 1000;
 const FOLD_DELAY_MS = 700;
 const FOLD_AT_ENTRIES = 100;
 
@@ -296,26 +298,31 @@ function persist(key: string | null, entry: () => JournalEntry): void {
     return;
   }
   seq += 1;
-  let text: string;
-  try {
-    text = JSON.stringify(entry());
-  } catch (error) {
-    writeFailed('encode', error);
+  const built = entry();
+  let text: string | null = null;
+  if (key === null || !tooManyRecords(built)) {
+    try {
+      text = JSON.stringify(built);
+    } catch (error) {
+      writeFailed('encode', error);
+    }
+  }
+  if (key !== null && (text === null || text.length > MAX_ENTRY_CHARS)) {
+    // Too big for the journal (a sync's whole list) or not encodable: note
+    // that the key moved on, and fold it at once.
+    appendJournal(seq, JSON.stringify({ k: key, x: 1 }));
     scheduleFold(0);
     return;
   }
-  if (text.length > MAX_ENTRY_CHARS && key !== null) {
-    // Too big for the journal (a sync's whole list): note that the key moved
-    // on, and fold it at once.
-    text = JSON.stringify({ k: key, x: 1 });
-    appendJournal(seq, text);
-    scheduleFold(0);
-    return;
-  }
-  appendJournal(seq, text);
+  appendJournal(seq, text ?? '{"c":1}');
   // Without a journal (no localStorage) only IndexedDB keeps the change: fold at once.
   const soon = backlog.length > 0 || journaled.length >= FOLD_AT_ENTRIES;
   scheduleFold(soon ? 0 : FOLD_DELAY_MS);
+}
+
+function tooManyRecords(entry: JournalEntry): boolean {
+  if ('m' in entry) return entry.m.length > MAX_ENTRY_RECORDS;
+  return 'v' in entry && Array.isArray(entry.v) && entry.v.length > MAX_ENTRY_RECORDS;
 }
 
 function appendJournal(entrySeq: number, text: string): void {
