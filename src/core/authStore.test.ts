@@ -83,6 +83,21 @@ describe('AuthStore with a backend', () => {
     expect(useGlimetStore.getState().glimets.map((g) => g.label)).toEqual(['kept']);
   });
 
+  it('does not sign back in when a sign-out lands while the session check reads the settings', async () => {
+    backend.storeSession('u1', 'robin@example.com');
+    let release: () => void = () => undefined;
+    backend.respondWith((request) => {
+      if (request.table === 'user_settings') return new Promise((resolve) => (release = () => resolve(jsonAnswer({ display_name: 'Robin', onboarded: true }))));
+      return jsonAnswer({});
+    });
+    const checking = auth().hydrateFromSession();
+    await vi.waitFor(() => expect(backend.requests.some((r) => r.table === 'user_settings')).toBe(true));
+    await auth().signOut();
+    release();
+    await checking;
+    expect(auth().user).toBeNull();
+  });
+
   it('signs out without a stored session at all', async () => {
     await cacheProfile();
     await auth().hydrateFromSession();

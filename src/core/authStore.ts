@@ -52,6 +52,8 @@ export const ALREADY_EXISTS_MESSAGE =
   'An account with this email already exists. Sign in instead, or use "forgot password" to reset.';
 export const UNCONFIRMED_RESEND_FAILED = 'Account exists but unconfirmed and we could not resend the code: ';
 
+let signOutCount = 0;
+
 export const useAuthStore = createStore<AuthState>((set, get) => {
   const saveUser = (user: UserProfile | null) => {
     if (user) localStore.set(LocalKeys.user, user);
@@ -115,8 +117,10 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
     if (!session) {
       saveUser(null);
     } else {
+      const signOuts = signOutCount;
       const profile = await profileFor(client, session);
-      saveUser(profile);
+      // A sign-out while the settings were read wins over this older session.
+      if (signOuts === signOutCount) saveUser(profile);
     }
     set({ loading: false });
   };
@@ -235,6 +239,7 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
     },
 
     async signOut() {
+      signOutCount += 1;
       const client = getBackend();
       if (client) await endSession(client);
       saveUser(null);
