@@ -243,5 +243,42 @@ describe('GlimetStore mirrors', () => {
     expect(store().glimets).toHaveLength(1005);
     expect(store().glimets.at(-1)?.id).toBe(all[1004].id);
   });
+
+  it('sends each template and routine write with exactly its columns and filter', async () => {
+    store().loadDefaultTemplates('u1');
+    const meds = store().templates.find((t) => t.label === 'meds')!;
+    store().updateTemplate(meds.id, { label: 'Meds' });
+    store().removeTemplate(meds.id);
+    expect(store().mergeStarterPack('u1')).toBe(1);
+    const plain = store().start({ user_id: 'u1', label: 'no steps' });
+    store().advanceRoutineStep(plain.id);
+    const routine = store().start({ user_id: 'u1', label: 'r', routine_steps: ['a', 'b'] });
+    store().advanceRoutineStep(routine.id);
+    store().advanceRoutineStep(routine.id);
+    store().clearAll('u1');
+    await flushOutbox();
+    const summary = backend.writes().map((w) => {
+      const body = w.body as Record<string, unknown> | Record<string, unknown>[] | null;
+      return [w.method, w.table, [...w.url.searchParams.entries()].filter(([k]) => k !== 'columns').map(([k, v]) => `${k}=${v.split('.')[0]}`).join('&'), Array.isArray(body) ? body.length : body ? Object.keys(body).sort().join(',') : null];
+    });
+    // Writes of one record keep their order; different records may interleave.
+    const of = (table: string) => summary.filter((row) => row[1] === table);
+    expect(of('templates')).toEqual([
+      ['POST', 'templates', '', 43],
+      ['POST', 'templates', '', 1],
+      ['PATCH', 'templates', 'id=eq', 'label'],
+      ['DELETE', 'templates', 'id=eq', null],
+    ]);
+    expect(of('glimets')).toEqual([
+      ['POST', 'glimets', '', 'completion,contact_label,emoji,ended_at,id,kind,label,routine_step_index,routine_steps,started_at,user_id'],
+      ['POST', 'glimets', '', 'completion,contact_label,emoji,ended_at,id,kind,label,routine_step_index,routine_steps,started_at,user_id'],
+      ['PATCH', 'glimets', 'id=eq', 'completion,ended_at,routine_step_index'],
+      ['PATCH', 'glimets', 'id=eq', 'completion,ended_at,routine_step_index'],
+      ['DELETE', 'glimets', 'user_id=eq', null],
+    ]);
+    const [first, last] = backend.writes().filter((w) => w.method === 'PATCH' && w.table === 'glimets').map((w) => w.body);
+    expect(first).toEqual({ routine_step_index: 1, ended_at: null, completion: null });
+    expect(last).toMatchObject({ routine_step_index: 2, completion: 'done' });
+  });
 });
 
