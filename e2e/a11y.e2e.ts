@@ -1,0 +1,376 @@
+// Accessibility and looks in a real browser, for one person walked through
+// every screen built so far: every control the accessibility tree shows has
+// a name, the keyboard reaches the tab bar and the primary actions with a
+// visible focus ring, reduced motion leaves nothing running, and each
+// screen is photographed in light, dark, calm, calm dark and a non-sage
+// accent (e2e/artifacts/a11y-*.png).
+//
+// The palette is switched on the document's root markers directly, as the
+// settings would: the screen that edits theme, calm and accent is not built
+// yet.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appUrl, freshEmail, launchBrowser, newPhone, screenshot, signUpNewPerson } from './helpers.ts';
+
+interface Palette {
+  name: string;
+  dark: boolean;
+  calm: boolean;
+  accent: string;
+}
+
+const PALETTES: Palette[] = [
+  { name: 'light', dark: false, calm: false, accent: 'sage' },
+  { name: 'dark', dark: true, calm: false, accent: 'sage' },
+  { name: 'calm', dark: false, calm: true, accent: 'sage' },
+  { name: 'calm-dark', dark: true, calm: true, accent: 'sage' },
+  { name: 'rose', dark: false, calm: false, accent: 'rose' },
+  { name: 'ocean-dark', dark: true, calm: false, accent: 'ocean' },
+];
+
+// Roles a person operates; each needs a name a screen reader can say.
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'checkbox',
+  'radio',
+  'switch',
+  'slider',
+  'spinbutton',
+  'tab',
+  'menuitem',
+  'option',
+  'listbox',
+]);
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ context, page } = await newPhone(browser));
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+async function setPalette(p: Palette): Promise<void> {
+  await page.emulateMedia({ colorScheme: p.dark ? 'dark' : 'light' });
+  await page.evaluate(({ calm, accent }) => {
+    document.documentElement.classList.toggle('calm', calm);
+    document.body.setAttribute('data-accent', accent);
+  }, p);
+  // The theme is "system": the app follows the emulated preference itself.
+  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(p.dark);
+}
+
+/** A navigation inside the running app, as a link would do it (no reload). */
+async function goInApp(path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+}
+
+/** The controls the accessibility tree holds without a name, as HTML. */
+async function unnamedControls(): Promise<string[]> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const unnamed = nodes.filter(
+      (n) => !n.ignored && CONTROL_ROLES.has(String(n.role?.value)) && !String(n.name?.value ?? '').trim(),
+    );
+    return await Promise.all(
+      unnamed.map(async (n) => {
+        if (n.backendDOMNodeId === undefined) return `${String(n.role?.value)} (no DOM node)`;
+        const { outerHTML } = await cdp.send('DOM.getOuterHTML', { backendNodeId: n.backendDOMNodeId });
+        return outerHTML.slice(0, 200);
+      }),
+    );
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Also the plain DOM view: a visible control with neither text, label nor title. */
+async function bareControls(): Promise<string[]> {
+  return page.locator('button, a, input, select, textarea, [role=button]').evaluateAll((elements) =>
+    elements
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"], [inert]')) return false;
+        const labelled = el.getAttribute('aria-labelledby')?.split(/\s+/).some((id) => document.getElementById(id)?.textContent?.trim());
+        const input = el as HTMLInputElement;
+        const named =
+          el.getAttribute('aria-label')?.trim() ||
+          labelled ||
+          el.getAttribute('title')?.trim() ||
+          (input.labels && [...input.labels].some((l) => l.textContent?.trim())) ||
+          (el.tagName !== 'INPUT' && el.textContent?.trim()) ||
+          el.querySelector('img[alt]:not([alt=""]), svg[aria-label]') ||
+          (input.type === 'submit' || input.type === 'button' ? input.value.trim() : '');
+        return !named;
+      })
+      .map((el) => el.outerHTML.slice(0, 200)),
+  );
+}
+
+async function expectAllNamed(where: string): Promise<void> {
+  expect({ where, unnamed: await unnamedControls() }).toEqual({ where, unnamed: [] });
+  expect({ where, bare: await bareControls() }).toEqual({ where, bare: [] });
+}
+
+/** A screenshot once the screen has drawn: fonts loaded, two frames after the last change. */
+async function shot(name: string): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  await screenshot(page, `a11y-${name}`);
+}
+
+async function eachPalette(name: string, check?: (p: Palette) => Promise<void>): Promise<void> {
+  for (const p of PALETTES) {
+    await setPalette(p);
+    await check?.(p);
+    await shot(`${name}-${p.name}`);
+  }
+  await setPalette(PALETTES[0]);
+}
+
+type Rgb = [number, number, number];
+
+function parseRgb(css: string): Rgb | null {
+  // color-mix() computes to color(srgb r g b / a) with channels 0..1.
+  const srgb = /color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)/.exec(css);
+  if (srgb) return [Number(srgb[1]) * 255, Number(srgb[2]) * 255, Number(srgb[3]) * 255];
+  const m = /rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:[,/]\s*([\d.]+))?\)/.exec(css);
+  if (!m || (m[4] !== undefined && Number(m[4]) === 0)) return null;
+  return [Number(m[1]), Number(m[2]), Number(m[3])];
+}
+
+function contrast(a: Rgb, b: Rgb): number {
+  const lum = (c: Rgb) =>
+    c
+      .map((v) => v / 255)
+      .map((s) => (s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+interface FocusStop {
+  name: string;
+  inTabBar: boolean;
+  outlineStyle: string;
+  outlineWidth: number;
+  outlineColor: string;
+  backdrop: string;
+}
+
+/** Presses Tab through the page once round and describes each element that took focus. */
+async function walkFocus(maxStops = 60): Promise<FocusStop[]> {
+  // Start from the top: Chromium would go on from the last focused element.
+  await page.evaluate(() => {
+    document.body.tabIndex = -1;
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
+  });
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < maxStops; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const style = getComputedStyle(el);
+      // The colour behind the ring: the nearest ancestor with a background.
+      let backdrop = 'rgb(255, 255, 255)';
+      for (let node: HTMLElement | null = el.parentElement; node; node = node.parentElement) {
+        const bg = getComputedStyle(node).backgroundColor;
+        if (!/rgba\(0, 0, 0, 0\)|transparent/.test(bg)) {
+          backdrop = bg;
+          break;
+        }
+      }
+      return {
+        name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60),
+        inTabBar: Boolean(el.closest('nav[aria-label="main"]')),
+        outlineStyle: style.outlineStyle,
+        outlineWidth: parseFloat(style.outlineWidth),
+        outlineColor: style.outlineColor,
+        backdrop,
+        marker: el.dataset.a11yStop ?? null,
+      };
+    });
+    if (!stop) continue;
+    if (stop.marker) break; // round the page once
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement).dataset.a11yStop = '1';
+    });
+    stops.push(stop);
+  }
+  await page.evaluate(() => document.querySelectorAll('[data-a11y-stop]').forEach((el) => el.removeAttribute('data-a11y-stop')));
+  return stops;
+}
+
+async function runningAnimations(): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        const name = (a as CSSAnimation).animationName ?? a.id ?? 'animation';
+        return `${name} on ${target ? target.nodeName.toLowerCase() + '.' + String((target as Element).className) : '?'}`;
+      }),
+  );
+}
+
+const tabBar = () => page.getByRole('navigation', { name: 'main' });
+
+describe('one person through every screen built so far', () => {
+  it('sign-in and the tour read well and every control is named', async () => {
+    await page.goto(appUrl('/signin'));
+    await page.getByRole('button', { name: 'welcome back' }).waitFor();
+    await expectAllNamed('sign-in');
+    await eachPalette('sign-in');
+
+    await signUpNewPerson(page, freshEmail('a11y'), { finishOnboarding: false });
+    const titles = [
+      'welcome to glimet.',
+      "press start, that's it.",
+      'check in with your weather.',
+      'recipes for hard moments.',
+      "when it's too much.",
+    ];
+    for (const [i, title] of titles.entries()) {
+      await page.getByRole('heading', { name: title }).waitFor();
+      await expectAllNamed(`tour slide ${i + 1}`);
+      if (i === 0) await eachPalette('tour-1');
+      else await shot(`tour-${i + 1}-light`);
+      if (i < titles.length - 1) await page.getByRole('button', { name: 'next' }).click();
+    }
+    await page.getByRole('button', { name: /^let's go/ }).click();
+    const wizardSkip = page.getByRole('button', { name: 'skip the setup' });
+    await tabBar().or(wizardSkip).first().waitFor();
+    if (await wizardSkip.isVisible()) await wizardSkip.click();
+    await tabBar().waitFor();
+  });
+
+  it('home: named controls, focus reaches the tab bar and the primary actions with a visible ring', async () => {
+    await page.getByRole('heading', { name: "today's routines" }).waitFor();
+    await page.getByTestId('sync-pill').filter({ hasText: /^synced$/ }).waitFor({ timeout: 15_000 });
+    await expectAllNamed('home');
+    await eachPalette('home', async (p) => {
+      const stops = await walkFocus();
+      const names = stops.map((s) => s.name);
+      if (p.name === 'light') console.log(`focus order on home: ${names.join(' → ')}`);
+      expect(names).toContain('ad-hoc glimet');
+      expect(stops.filter((s) => s.inTabBar).map((s) => s.name)).toEqual(['now', 'recipes', 'history', 'library', 'me']);
+      // The tab bar comes after the screen's own controls, as it sits below them.
+      expect(stops.findIndex((s) => s.inTabBar)).toBeGreaterThan(names.indexOf('ad-hoc glimet'));
+      const weak = stops
+        .map((s) => {
+          const ring = parseRgb(s.outlineColor);
+          const behind = parseRgb(s.backdrop);
+          const ratio = ring && behind ? Math.round(contrast(ring, behind) * 100) / 100 : 0;
+          return { name: s.name, style: s.outlineStyle, width: s.outlineWidth, ratio };
+        })
+        .filter((s) => s.style === 'none' || s.width < 2 || s.ratio < 3);
+      expect({ palette: p.name, weak }).toEqual({ palette: p.name, weak: [] });
+      // One photograph with the ring on show.
+      await page.getByRole('button', { name: 'ad-hoc glimet' }).focus();
+    });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  });
+
+  it('home under reduced motion has no animation running', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(300);
+    expect(await runningAnimations()).toEqual([]);
+  });
+
+  it('the start sheet, a running glimet and its first sprout', async () => {
+    await page.getByRole('button', { name: 'ad-hoc glimet' }).click();
+    const sheet = page.getByRole('dialog', { name: 'start a glimet' });
+    await sheet.waitFor();
+    await expectAllNamed('start sheet');
+    await eachPalette('start-sheet');
+    const what = sheet.getByRole('textbox', { name: 'what are you about to start?' });
+    await expect.poll(() => what.evaluate((el) => el === document.activeElement)).toBe(true);
+    await what.fill('drink water');
+    await what.press('Enter');
+    await page.getByRole('timer').waitFor();
+    await page.waitForTimeout(1100);
+    await expectAllNamed('running glimet');
+    expect(await runningAnimations()).toEqual([]);
+    await eachPalette('running');
+
+    await page.getByRole('button', { name: 'done ✓' }).click();
+    const sprout = page.getByRole('dialog', { name: 'your first glimet' });
+    await sprout.waitFor();
+    await expectAllNamed('first sprout');
+    await shot('sprout-light');
+    await sprout.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('a routine step and its celebration', async () => {
+    await page.getByRole('button', { name: 'ad-hoc glimet' }).click();
+    const sheet = page.getByRole('dialog', { name: 'start a glimet' });
+    await sheet.getByRole('textbox', { name: 'what are you about to start?' }).fill('evening reset');
+    await sheet.getByRole('button', { name: 'add multi-step routine' }).click();
+    const next = sheet.getByPlaceholder('next step (e.g. brush teeth)');
+    for (const step of ['Set a 2-minute timer.', 'Choose tea or cocoa.', 'brush teeth']) {
+      await next.fill(step);
+      await next.press('Enter');
+    }
+    await expectAllNamed('routine builder');
+    await shot('routine-builder-light');
+    await sheet.getByRole('button', { name: 'start routine · 3 steps →' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByText('step 1 of 3').waitFor();
+    await expectAllNamed('routine step: timer');
+    await eachPalette('step-timer');
+    await page.getByRole('button', { name: 'skip the timer' }).click();
+    await page.getByText('step 2 of 3').waitFor();
+    await page.waitForTimeout(800); // the settle window
+    await expectAllNamed('routine step: choice');
+    await eachPalette('step-choice');
+    await page.getByRole('button', { name: /cocoa/ }).click();
+    await page.getByText('step 3 of 3').waitFor();
+    await page.waitForTimeout(800);
+    await page.getByRole('button', { name: /^done$|✓ done|done ✓/ }).first().click();
+    await page.locator('[data-celebration]').first().waitFor({ timeout: 3000 });
+    await expectAllNamed('celebration');
+    await shot('celebration-light');
+    await page.getByRole('heading', { name: 'today · 2' }).waitFor({ timeout: 10_000 });
+    await eachPalette('home-with-history');
+  });
+
+  it('every tab, the circles screen and a join link', async () => {
+    for (const tab of ['recipes', 'history', 'library', 'me', 'now']) {
+      await tabBar().getByRole('button', { name: tab }).click();
+      await expect.poll(() => tabBar().getByRole('button', { name: tab }).getAttribute('aria-current')).toBe('page');
+      await expectAllNamed(`tab ${tab}`);
+      await eachPalette(`tab-${tab}`);
+    }
+
+    await goInApp('/circles');
+    await page.getByRole('heading', { name: 'circles' }).waitFor();
+    await expectAllNamed('circles');
+    await eachPalette('circles');
+
+    await goInApp('/join/ABCD23');
+    await page.getByRole('heading', { name: "You've been invited." }).waitFor();
+    await expectAllNamed('join link');
+    await eachPalette('join-link');
+  });
+});
