@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { figureHeight } from './data';
-import { useReducedMotion } from './useReducedMotion';
+import { useReducedMotion } from '../shared/useReducedMotion';
 import styles from './BuddySeed.module.css';
 
 interface Props {

@@ -1,5 +1,5 @@
 import { paintedImageFor } from './data';
-import { useReducedMotion } from './useReducedMotion';
+import { useReducedMotion } from '../shared/useReducedMotion';
 import styles from './PaintedBuddy.module.css';
 
 interface Props {

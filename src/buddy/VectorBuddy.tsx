@@ -21,7 +21,7 @@ import {
   quadPath,
   type Mouth,
 } from './faces';
-import { useReducedMotion } from './useReducedMotion';
+import { useReducedMotion } from '../shared/useReducedMotion';
 import styles from './VectorBuddy.module.css';
 
 export const INK = '#2F3B34';
