@@ -4,6 +4,8 @@ import {
   effortCap,
   elapsedSeconds,
   homeFacts,
+  homeFactsMemo,
+  updatedFacts,
   greetingForHour,
   isPaused,
   isWalkedRoutine,
@@ -159,5 +161,46 @@ describe('homeFacts', () => {
 
   it('leaves a glimet started before midnight out of today, even when done after it', () => {
     expect(homeFacts(list, 'u', now).today.some((g) => g.id === 'late-yesterday')).toBe(false);
+  });
+});
+
+describe('homeFactsMemo after small changes', () => {
+  // A seeded generator, so a failing sequence can be replayed.
+  function random(seed: number) {
+    let x = seed;
+    return () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
+  }
+
+  it('matches a fresh scan through starts, finishes, drops, removals and other people\'s glimets', () => {
+    const now = new Date(2025, 5, 10, 15, 0);
+    const rand = random(7);
+    let t = now.getTime() - 5 * 86_400_000;
+    const next = (): string => new Date((t += 60_000 + Math.floor(rand() * 3_600_000) % (3 * 3_600_000))).toISOString();
+    let list: Glimet[] = Array.from({ length: 300 }, (_, i) => glimet({
+      id: `g${i}`, user_id: i % 7 === 0 ? 'v' : 'u', started_at: next(), ended_at: rand() < 0.9 ? now.toISOString() : null, completion: 'done',
+    })).reverse();
+    t = now.getTime() - 6 * 3_600_000;
+    let id = 1000;
+    let served = 0;
+    let prev = list;
+    let prevFacts = homeFacts(list, 'u', now);
+    for (let step = 0; step < 400; step++) {
+      const r = rand();
+      const i = Math.floor(rand() * list.length);
+      if (r < 0.3) list = [glimet({ id: `g${id++}`, user_id: rand() < 0.85 ? 'u' : 'v', started_at: next() }), ...list];
+      else if (r < 0.7 && list.length) list = list.map((g, k) => (k === i ? { ...g, ended_at: now.toISOString(), completion: rand() < 0.5 ? 'done' : 'dropped' } : g));
+      else if (r < 0.85 && list.length) list = list.filter((_, k) => k !== i);
+      else list = list.map((g) => (g.ended_at == null && rand() < 0.5 ? { ...g, ended_at: now.toISOString(), completion: 'done' as const } : g));
+      const fresh = homeFacts(list, 'u', now);
+      if (updatedFacts(prevFacts, prev, list, 'u', now)) served++;
+      const memoised = homeFactsMemo(list, 'u', now);
+      prev = list;
+      prevFacts = fresh;
+      expect({ ...memoised, running: new Set(memoised.running), othersActive: new Set(memoised.othersActive) }).toEqual({
+        ...fresh, running: new Set(fresh.running), othersActive: new Set(fresh.othersActive),
+      });
+    }
+    // Most steps must be answered without a fresh scan, or the memo is not doing its job.
+    expect(served).toBeGreaterThan(200);
   });
 });

@@ -142,6 +142,8 @@ export interface HomeFacts {
   lastStartedAt: string | null;
   /** Other people's glimets in the list that have not ended (for circle activity). */
   othersActive: Glimet[];
+  /** All of the user's glimets that have not ended (usually none or one). */
+  running: Glimet[];
 }
 
 /**
@@ -156,6 +158,7 @@ export function homeFacts(glimets: readonly Glimet[], userId: string, now: Date 
   let lastStartedAt: string | null = null;
   const today: { g: Glimet; key: string }[] = [];
   const othersActive: Glimet[] = [];
+  const running: Glimet[] = [];
   for (const g of glimets) {
     if (g.user_id !== userId) {
       if (g.ended_at == null) othersActive.push(g);
@@ -166,24 +169,86 @@ export function homeFacts(glimets: readonly Glimet[], userId: string, now: Date 
       lastKey = key;
       lastStartedAt = g.started_at;
     }
-    if (g.ended_at == null && (active === null || key > activeKey)) {
-      active = g;
-      activeKey = key;
+    if (g.ended_at == null) {
+      running.push(g);
+      if (active === null || key > activeKey) {
+        active = g;
+        activeKey = key;
+      }
     }
     if (key >= midnight) today.push({ g, key });
   }
   today.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
   const todayList = today.map((t) => t.g);
-  return { active, today: todayList, doneToday: doneToday(todayList), lastStartedAt, othersActive };
+  return { active, today: todayList, doneToday: doneToday(todayList), lastStartedAt, othersActive, running };
 }
 
 let memo: { glimets: readonly Glimet[]; userId: string; midnight: number; facts: HomeFacts } | null = null;
+/** Above this many changed records a list is scanned afresh. */
+const INCREMENTAL_LIMIT = 64;
 
-/** `homeFacts`, computed once per list, user and day for every piece that asks. */
+/**
+ * `homeFacts`, computed once per list, user and day for every piece that
+ * asks. Records are immutable, so after a start, a "done" or a step only the
+ * few records that changed are looked at, not the whole history.
+ */
 export function homeFactsMemo(glimets: readonly Glimet[], userId: string, now: Date = new Date()): HomeFacts {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   if (memo && memo.glimets === glimets && memo.userId === userId && memo.midnight === midnight) return memo.facts;
-  const facts = homeFacts(glimets, userId, now);
+  const facts =
+    (memo && memo.userId === userId && memo.midnight === midnight && updatedFacts(memo.facts, memo.glimets, glimets, userId, now)) ||
+    homeFacts(glimets, userId, now);
   memo = { glimets, userId, midnight, facts };
   return facts;
+}
+
+/** The facts of `next` from those of `prev` when few records differ; null when a fresh scan is needed. */
+export function updatedFacts(
+  facts: HomeFacts,
+  prev: readonly Glimet[],
+  next: readonly Glimet[],
+  userId: string,
+  now: Date,
+): HomeFacts | null {
+  const shorter = Math.min(prev.length, next.length);
+  let head = 0;
+  while (head < shorter && prev[head] === next[head]) head++;
+  let tail = 0;
+  while (tail < shorter - head && prev[prev.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
+  const removed = prev.slice(head, prev.length - tail);
+  const added = next.slice(head, next.length - tail);
+  if (removed.length + added.length > INCREMENTAL_LIMIT) return null;
+
+  const gone = new Set(removed);
+  const mine = added.filter((g) => g.user_id === userId);
+  // The latest start may only move forward here; if its record went, scan afresh.
+  let lastStartedAt = facts.lastStartedAt;
+  const lastRecord = removed.find((g) => g.user_id === userId && g.started_at === lastStartedAt);
+  if (lastRecord && !mine.some((g) => g.started_at === lastStartedAt)) return null;
+  let lastKey = lastStartedAt ? sortKey(lastStartedAt) : '';
+  for (const g of mine) {
+    const key = sortKey(g.started_at);
+    if (lastStartedAt === null || key > lastKey) {
+      lastKey = key;
+      lastStartedAt = g.started_at;
+    }
+  }
+  // Other people's records keep their list order for circle activity: rare enough to scan afresh.
+  if (added.some((g) => g.user_id !== userId) || removed.some((g) => g.user_id !== userId && g.ended_at == null)) return null;
+  const running = [...facts.running.filter((g) => !gone.has(g)), ...mine.filter((g) => g.ended_at == null)];
+  let active: Glimet | null = null;
+  let activeKey = '';
+  for (const g of running) {
+    const key = sortKey(g.started_at);
+    if (active === null || key > activeKey) {
+      active = g;
+      activeKey = key;
+    }
+  }
+  const midnightKey = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+  const today = [...facts.today.filter((g) => !gone.has(g)), ...mine.filter((g) => sortKey(g.started_at) >= midnightKey)]
+    .map((g) => ({ g, key: sortKey(g.started_at) }))
+    .sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0))
+    .map((t) => t.g);
+  return { active, today, doneToday: doneToday(today), lastStartedAt, othersActive: facts.othersActive, running };
 }
