@@ -9,19 +9,7 @@ import { PaintedBuddy } from './PaintedBuddy';
 import styles from './VectorBuddy.module.css';
 import seedStyles from './BuddySeed.module.css';
 import paintedStyles from './PaintedBuddy.module.css';
-
-function setReducedMotion(reduce: boolean) {
-  window.matchMedia = ((query: string) => ({
-    matches: reduce && query.includes('prefers-reduced-motion'),
-    media: query,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as unknown as typeof window.matchMedia;
-}
+import { setReducedMotion } from '../../test/helpers/feedback';
 
 function sprout() {
   act(() => useSettingsStore.getState().set('first_sprout_at', '2026-01-01T10:00:00.000Z'));
