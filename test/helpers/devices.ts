@@ -1,9 +1,8 @@
 // Several phones in one Node test: each device is its own copy of the app's
 // modules (stores, LocalStore in memory, outbox) with its own signed-in
 // client against the same local backend.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { vi } from 'vitest';
-import WebSocket from 'ws';
 import { makeClient, signUpAndConfirm, type TestBackend } from './localBackend';
 
 export interface Device {
@@ -43,20 +42,7 @@ export async function reopen(device: Device, server: TestBackend): Promise<void>
   const { data } = await device.client.auth.getSession();
   const probe = makeClient(server.url, server.publishableKey) as unknown as { storageKey: string };
   const memory = new Map([[probe.storageKey, JSON.stringify(data.session)]]);
-  const client = createClient(server.url, server.publishableKey, {
-    auth: {
-      storage: {
-        getItem: (k) => memory.get(k) ?? null,
-        setItem: (k, v) => void memory.set(k, v),
-        removeItem: (k) => void memory.delete(k),
-      },
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      flowType: 'pkce',
-    },
-    realtime: { transport: WebSocket as unknown as never },
-  });
+  const client = makeClient(server.url, server.publishableKey, memory);
   device.client = client;
   device.backend.setBackend(client);
 }

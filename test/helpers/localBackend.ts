@@ -51,9 +51,11 @@ export async function startLocalBackend(options: Partial<LocalBackendOptions> = 
   };
 }
 
-/** A client as the app builds it, but for Node: memory session storage, ws for realtime, no timers. */
-export function makeClient(url: string, key: string): SupabaseClient {
-  const memory = new Map<string, string>();
+/**
+ * A client as the app builds it, but for Node: memory session storage, ws for realtime, no timers.
+ * `memory` seeds the session storage, e.g. with a session saved by an earlier client.
+ */
+export function makeClient(url: string, key: string, memory = new Map<string, string>()): SupabaseClient {
   return createClient(url, key, {
     auth: {
       storage: {
