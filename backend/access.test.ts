@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { makeClient, signUpAndConfirm, startLocalBackend, type TestBackend } from '../test/helpers/localBackend.ts';
+import { glimetRow } from '../test/helpers/rows.ts';
 
 let backend: TestBackend;
 let alice: SupabaseClient;
@@ -39,19 +40,7 @@ async function countAs(superSql: string, params: unknown[]): Promise<number> {
 }
 
 function glimet(id: string, userId: string, label = 'brush teeth') {
-  return {
-    id,
-    user_id: userId,
-    label,
-    emoji: null,
-    started_at: new Date().toISOString(),
-    ended_at: null,
-    completion: null,
-    kind: 'task',
-    contact_label: null,
-    routine_steps: null,
-    routine_step_index: null,
-  };
+  return glimetRow({ id, user_id: userId, label });
 }
 
 describe('owner-only tables', () => {

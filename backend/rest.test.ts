@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { makeClient, signUpAndConfirm, startLocalBackend, type TestBackend } from '../test/helpers/localBackend.ts';
+import { glimetRow } from '../test/helpers/rows.ts';
 
 let backend: TestBackend;
 let me: SupabaseClient;
@@ -13,20 +14,7 @@ let token: string;
 const at = (minutes: number) => new Date(Date.UTC(2026, 0, 1, 12, minutes)).toISOString();
 
 function glimet(id: string, minutes: number, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    user_id: myId,
-    label: `glimet ${id}`,
-    emoji: null,
-    started_at: at(minutes),
-    ended_at: null,
-    completion: null,
-    kind: 'task',
-    contact_label: null,
-    routine_steps: null,
-    routine_step_index: null,
-    ...fields,
-  };
+  return { ...glimetRow({ id, user_id: myId, label: `glimet ${id}`, started_at: at(minutes) }), ...fields };
 }
 
 async function raw(path: string, init: RequestInit = {}): Promise<{ status: number; body: Record<string, unknown> | null }> {

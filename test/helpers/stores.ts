@@ -7,6 +7,7 @@ import { rebuildStores } from '../../src/core/createStore';
 import { localStoreTesting, openLocalStore } from '../../src/core/localStore';
 import { newId } from '../../src/core/newId';
 import type { Glimet, Template, UserProfile } from '../../src/core/records';
+import { glimetRow } from './rows';
 
 /** A first start on a fresh device, with no backend unless one is given. */
 export async function freshDevice(backend: SupabaseClient | null = null): Promise<void> {
@@ -23,21 +24,7 @@ export async function reloadDevice(): Promise<void> {
 }
 
 export function buildGlimet(fields: Partial<Glimet> = {}): Glimet {
-  return {
-    id: newId(),
-    user_id: 'user-1',
-    label: 'brush teeth',
-    emoji: null,
-    started_at: new Date().toISOString(),
-    ended_at: null,
-    completion: null,
-    kind: 'task',
-    contact_label: null,
-    routine_steps: null,
-    routine_step_index: null,
-    note_body: null,
-    ...fields,
-  };
+  return { ...glimetRow({ id: newId(), user_id: 'user-1' }), note_body: null, ...fields };
 }
 
 export function buildTemplate(fields: Partial<Template> = {}): Template {
