@@ -29,6 +29,26 @@ afterAll(async () => {
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'main' });
 
+/** Home has drawn (its screen code loads on its own): the Now screen's heading and the active tab. */
+async function homeDrawn(page: Page) {
+  await page.getByRole('heading', { name: 'Glimet', exact: true }).waitFor();
+  await expect.poll(() => tabBar(page).getByRole('button', { name: 'now' }).getAttribute('aria-current')).toBe('page');
+}
+
+type BlankWatch = Window & { __blankHome?: string | false };
+
+/** Notes, right after each DOM change (before paint), whether the tab bar stands over an empty main area. */
+async function watchForBlankHome(page: Page) {
+  await page.evaluate(() => {
+    const w = window as BlankWatch;
+    w.__blankHome = false;
+    new MutationObserver(() => {
+      const main = document.querySelector('[data-area="main"]');
+      if (document.querySelector('nav[aria-label="main"]') && main && main.childElementCount === 0) w.__blankHome ||= location.pathname;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 describe('a new person', () => {
   it('signs up with a mailed code, walks the tour, lands home and stays signed in after a reload', async () => {
     const { context, page } = await newPhone(browser);
@@ -48,11 +68,15 @@ describe('a new person', () => {
     await page.getByRole('heading', { name: "when it's too much." }).waitFor();
     // The display name is the address's local part until the person picks one.
     const name = email.split('@')[0];
+    await watchForBlankHome(page);
     await page.getByRole('button', { name: `let's go, ${name}` }).click();
 
     await tabBar(page).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     await expect.poll(() => tabBar(page).getByRole('button', { name: 'now' }).getAttribute('aria-current')).toBe('page');
+    await homeDrawn(page);
+    // Home's code was loaded during the tour: the tab bar never stood over an empty page.
+    await expect(page.evaluate(() => (window as BlankWatch).__blankHome)).resolves.toBe(false);
     await screenshot(page, 'home-light');
 
     await page.reload();
@@ -75,6 +99,7 @@ describe('a new person', () => {
     await page.getByRole('button', { name: 'skip the tour' }).first().click();
     await tabBar(page).waitFor();
     await expect(page.evaluate(() => document.documentElement.classList.contains('dark'))).resolves.toBe(true);
+    await homeDrawn(page);
     await screenshot(page, 'home-dark');
     await context.close();
   });
@@ -140,8 +165,11 @@ describe('a forgotten password', () => {
     await later.page.getByRole('button', { name: 'welcome back' }).click();
     await later.page.getByRole('alert').waitFor();
     await later.page.getByLabel('password', { exact: true }).fill(fresh);
+    await watchForBlankHome(later.page);
     await later.page.getByRole('button', { name: 'welcome back' }).click();
     await tabBar(later.page).waitFor();
+    await homeDrawn(later.page);
+    await expect(later.page.evaluate(() => (window as BlankWatch).__blankHome)).resolves.toBe(false);
     await later.context.close();
   });
 });

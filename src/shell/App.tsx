@@ -3,6 +3,7 @@
 // gates (rules.ts). The main area is keyed by the user, so a sign-in or
 // sign-out builds everything under it afresh.
 import { useEffect, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { useAuthStore } from '../core/authStore';
 import { useCloudSync } from '../core/cloudSync';
 import { useGlimetStore } from '../core/glimetStore';
@@ -13,7 +14,7 @@ import { useBackButton } from './backButton';
 import { useDocumentStyle } from './documentStyle';
 import { useAnyOverlay } from './modalStack';
 import { useRecoveryHold } from './recoveryHold';
-import { MainRoutes, OnboardingTour, RoutinesWizard, ScreenSuspense, SignedOutRoutes } from './routes';
+import { MainRoutes, OnboardingTour, preloadHome, RoutinesWizard, ScreenSuspense, SignedOutRoutes } from './routes';
 import { hasOwnRoutine, pickGate } from './rules';
 import { Spinner } from './Spinner';
 import { TabBar } from './TabBar';
@@ -55,6 +56,11 @@ export function App() {
 
   const still = useAnyOverlay();
   const gate = pickGate({ loading, user, recovering, wizardDone, hasOwnRoutine: ownRoutine });
+  const beforeHome = gate === 'signedOut' || gate === 'tour' || gate === 'wizard';
+  useEffect(() => {
+    if (beforeHome) preloadHome();
+  }, [beforeHome]);
+  useLeaveSignInPath(gate === 'tour' || gate === 'wizard' || gate === 'main');
 
   if (gate === 'loading') {
     return (
@@ -104,4 +110,17 @@ function useReleaseStaleRecovery(loading: boolean, user: UserProfile | null): vo
     if (wasLoading.current && !loading && !user) useRecoveryHold.getState().release();
     wasLoading.current = loading;
   }, [loading, user]);
+}
+
+/**
+ * Once signed in, "/signin" gives way to "/" — during the tour or the wizard,
+ * which draw over any path, so home is the route when they end. A redirect
+ * only then would show the tab bar over an empty page for a frame or two.
+ */
+function useLeaveSignInPath(signedIn: boolean): void {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (signedIn && pathname === '/signin') void navigate('/', { replace: true });
+  }, [signedIn, pathname, navigate]);
 }

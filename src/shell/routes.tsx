@@ -27,6 +27,14 @@ export function preloadFirstScreen(signedIn: boolean): void {
   void (signedIn ? NowScreen : SignInScreen).preload().catch(() => undefined);
 }
 
+/**
+ * Loads home's code while sign-in, the tour or the wizard is on screen, so
+ * leaving them draws home at once instead of the tab bar over an empty page.
+ */
+export function preloadHome(): void {
+  void NowScreen.preload().catch(() => undefined);
+}
+
 /** Screens load quietly: nothing flashes while a chunk arrives. */
 export function ScreenSuspense({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
@@ -53,6 +61,8 @@ export function MainRoutes() {
     <ScreenSuspense>
       <Routes>
         <Route path="/" element={<NowScreen />} />
+        {/* Signed in on the sign-in path: home at once, while App moves the path to "/". */}
+        <Route path="/signin" element={<NowScreen />} />
         <Route path="/patterns" element={<PatternsScreen />} />
         <Route path="/history" element={<HistoryScreen />} />
         <Route path="/library" element={<LibraryScreen />} />
