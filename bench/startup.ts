@@ -9,9 +9,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { createLocalBackend } from '../backend/server.ts';
 import { buildApp, REPO_ROOT } from '../e2e/buildApp.ts';
+import { enterSignUpCode, fillSignUpForm, launchBrowser, skipOnboarding } from '../e2e/browserSteps.ts';
 import { serveStatic } from '../e2e/staticServer.ts';
 
 const LOADS = Number(process.env.LOADS || 10);
@@ -73,10 +74,7 @@ async function main(): Promise<void> {
   await buildBarePage(bareDir);
   const app = await serveStatic(appDir);
   const bare = await serveStatic(bareDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     const appContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await signUpOnce(appContext, app.url, (email) => backend.mailer.mailbox(email).find((m) => m.code)?.code ?? null);
@@ -98,26 +96,15 @@ async function signUpOnce(context: BrowserContext, url: string, codeFor: (email:
   const email = `bench-${Date.now().toString(36)}@example.com`;
   const password = 'bench-password';
   await page.goto(`${url}/signin`);
-  await page.getByRole('button', { name: 'create your account →' }).click();
-  await page.getByLabel('email').fill(email);
-  await page.getByLabel('choose a password (≥ 6 characters)').fill(password);
-  await page.getByLabel('confirm password').fill(password);
-  await page.getByRole('button', { name: 'create account' }).click();
-  await page.getByRole('heading', { name: 'check your email' }).waitFor();
+  await fillSignUpForm(page, email, password);
   let code: string | null = null;
   for (let i = 0; i < 50 && !code; i++) {
     code = codeFor(email);
     if (!code) await page.waitForTimeout(100);
   }
   if (!code) throw new Error('no sign-up code arrived');
-  await page.getByLabel('code from email').fill(code);
-  await page.getByRole('button', { name: 'verify code' }).click();
-  await page.getByRole('button', { name: 'skip the tour' }).first().click();
-  const tabBar = page.getByRole('navigation', { name: 'main' });
-  const wizardSkip = page.getByRole('button', { name: 'skip the setup' });
-  await tabBar.or(wizardSkip).first().waitFor();
-  if (await wizardSkip.isVisible()) await wizardSkip.click();
-  await tabBar.waitFor();
+  await enterSignUpCode(page, code);
+  await skipOnboarding(page);
   // Let the first sync and the device store settle before measuring.
   await page.waitForTimeout(1500);
   await page.close();

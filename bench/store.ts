@@ -5,7 +5,7 @@
 // and the time to load the device data at start. Targets: the median at
 // 100,000 within 2× of the one at 1,000 and under 2 ms; a load of 100,000
 // under 500 ms. Everything runs on loopback and stops by itself.
-import { chromium } from 'playwright-core';
+import { launchBrowser } from '../e2e/browserSteps.ts';
 import { buildStorePage, serveStorePage, STORE_PAGE_PATH } from './storePage.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -22,10 +22,7 @@ const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 async function main(): Promise<void> {
   const built = await buildStorePage();
   const site = await serveStorePage(built.dir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const results: Array<{ size: number; op: number; p95: number; load: number }> = [];
   try {
     const page = await browser.newPage();

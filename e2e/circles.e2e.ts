@@ -6,15 +6,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
-  TEST_PASSWORD,
   appUrl,
   freshEmail,
   launchBrowser,
   mailCount,
   newPhone,
-  readCode,
   screenshot,
   signUpNewPerson,
+  signUpOnSignInScreen,
+  skipOnboarding,
 } from './helpers.ts';
 
 let browser: Browser;
@@ -34,29 +34,6 @@ async function phone(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin });
   return page;
-}
-
-/** The sign-up steps of the sign-in screen, for an address that may already hold other mail. */
-async function signUpFromSignIn(page: Page, email: string): Promise<void> {
-  const before = await mailCount(email);
-  await page.getByRole('button', { name: 'create your account →' }).click();
-  await page.getByLabel('email').fill(email);
-  await page.getByLabel('choose a password (≥ 6 characters)').fill(TEST_PASSWORD);
-  await page.getByLabel('confirm password').fill(TEST_PASSWORD);
-  await page.getByRole('button', { name: 'create account' }).click();
-  await page.getByRole('heading', { name: 'check your email' }).waitFor();
-  const code = await readCode(email, { after: before });
-  await page.getByLabel('code from email').fill(code);
-  await page.getByRole('button', { name: 'verify code' }).click();
-}
-
-async function finishOnboarding(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'skip the tour' }).first().click();
-  const tabBar = page.getByRole('navigation', { name: 'main' });
-  const wizardSkip = page.getByRole('button', { name: 'skip the setup' });
-  await tabBar.or(wizardSkip).first().waitFor();
-  if (await wizardSkip.isVisible()) await wizardSkip.click();
-  await tabBar.waitFor();
 }
 
 const localPart = (email: string) => email.split('@')[0];
@@ -102,7 +79,7 @@ describe('two roommates, end to end', () => {
     await screenshot(bo, 'circles-3-b-link-signed-out');
     await bo.getByRole('button', { name: 'Continue' }).click();
     await bo.waitForURL(/\/signin$/);
-    await signUpFromSignIn(bo, boEmail);
+    await signUpOnSignInScreen(bo, boEmail);
     await bo.getByRole('button', { name: 'skip the tour' }).first().waitFor();
     // Still on the tour, and already a member: Ana's card hears it without a reload.
     await ana.getByText(`2 members · ${localPart(anaEmail)}, ${localPart(boEmail)}`).waitFor({ timeout: 15_000 });
@@ -110,7 +87,7 @@ describe('two roommates, end to end', () => {
     await screenshot(bo, 'circles-4-b-tour-member');
     await screenshot(ana, 'circles-4-a-two-members');
 
-    await finishOnboarding(bo);
+    await skipOnboarding(bo);
     const toast = bo.getByText('You joined home. Glimets you mark "share" go there now.');
     await toast.waitFor();
     await screenshot(bo, 'circles-5-b-join-toast');
@@ -177,8 +154,8 @@ describe('two roommates, end to end', () => {
 
     cy = await phone();
     await cy.goto(appUrl('/signin'));
-    await signUpFromSignIn(cy, cyEmail);
-    await finishOnboarding(cy);
+    await signUpOnSignInScreen(cy, cyEmail);
+    await skipOnboarding(cy);
     const invites = cy.getByRole('region', { name: "you've been invited" });
     await invites.waitFor();
     expect(await invites.textContent()).toContain(`${localPart(anaEmail)} invited you to join home.`);

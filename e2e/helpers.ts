@@ -1,11 +1,14 @@
-// Shared pieces of the browser journeys: Debian's Chromium through
-// playwright-core, a phone-sized page, codes from the backend's dev mailbox,
+// Shared pieces of the browser journeys: Debian's Chromium (from
+// browserSteps.ts), a phone-sized page, codes from the backend's dev mailbox,
 // a new person signed up end to end, and screenshots under e2e/artifacts/.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { enterSignUpCode, fillSignUpForm, skipOnboarding } from './browserSteps.ts';
 import { REPO_ROOT } from './buildApp.ts';
+
+export { launchBrowser, skipOnboarding } from './browserSteps.ts';
 
 export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e', 'artifacts');
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -13,20 +16,6 @@ export const TEST_PASSWORD = 'tiny-steps-42';
 
 export function appUrl(pathname = '/'): string {
   return new URL(pathname, inject('appUrl')).toString();
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }
 
 export interface PhoneOptions {
@@ -99,24 +88,17 @@ export interface SignUpOptions {
  * ends on the home screen with the tab bar.
  */
 export async function signUpNewPerson(page: Page, email: string, options: SignUpOptions = {}): Promise<void> {
-  const password = options.password ?? TEST_PASSWORD;
   await page.goto(appUrl('/signin'));
-  await page.getByRole('button', { name: 'create your account →' }).click();
-  await page.getByLabel('email').fill(email);
-  await page.getByLabel('choose a password (≥ 6 characters)').fill(password);
-  await page.getByLabel('confirm password').fill(password);
-  await page.getByRole('button', { name: 'create account' }).click();
-  await page.getByRole('heading', { name: 'check your email' }).waitFor();
-  const code = await readCode(email);
-  await page.getByLabel('code from email').fill(code);
-  await page.getByRole('button', { name: 'verify code' }).click();
+  await signUpOnSignInScreen(page, email, options.password);
   if (options.finishOnboarding === false) return;
-  await page.getByRole('button', { name: 'skip the tour' }).first().click();
-  const tabBar = page.getByRole('navigation', { name: 'main' });
-  const wizardSkip = page.getByRole('button', { name: 'skip the setup' });
-  await tabBar.or(wizardSkip).first().waitFor();
-  if (await wizardSkip.isVisible()) await wizardSkip.click();
-  await tabBar.waitFor();
+  await skipOnboarding(page);
+}
+
+/** The sign-up steps on the open sign-in screen, for an address that may already hold other mail. */
+export async function signUpOnSignInScreen(page: Page, email: string, password = TEST_PASSWORD): Promise<void> {
+  const before = await mailCount(email);
+  await fillSignUpForm(page, email, password);
+  await enterSignUpCode(page, await readCode(email, { after: before }));
 }
 
 /** Saves a full-page screenshot as e2e/artifacts/<name>.png and answers its path. */

@@ -9,7 +9,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchBrowser } from '../e2e/browserSteps.ts';
 import { Moods, paletteByKey, type MoodKey } from '../src/buddy/data';
 import {
   BODY_PATH,
@@ -284,10 +284,7 @@ async function main(): Promise<void> {
   const only = new Set(process.argv.slice(2));
   const jobs = pictures().filter((p) => only.size === 0 || only.has(p.image));
   mkdirSync(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: SIDE, height: SIDE }, deviceScaleFactor: 1 });
     for (const { image, mood } of jobs) {
