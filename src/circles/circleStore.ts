@@ -216,18 +216,7 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
 
     async leaveCircle(circleId, userId) {
       const client = getBackend();
-      if (client) {
-        try {
-          const { error } = await client.from('circle_members').delete().eq('circle_id', circleId).eq('user_id', userId);
-          if (error) {
-            console.error('leave circle failed', error);
-            return;
-          }
-        } catch (error) {
-          console.error('leave circle failed', error);
-          return;
-        }
-      }
+      if (client && !(await backendWrite('leave circle failed', () => client.from('circle_members').delete().eq('circle_id', circleId).eq('user_id', userId)))) return;
       const state = get();
       const members = state.members.filter((m) => !(m.circle_id === circleId && m.user_id === userId));
       const someoneReal = members.some((m) => m.circle_id === circleId && !m.is_simulated);
@@ -377,35 +366,13 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
 
     async declineInvite(inviteId) {
       const client = getBackend();
-      if (client) {
-        try {
-          const { error } = await client.from('circle_invites').update({ status: 'declined' }).eq('id', inviteId);
-          if (error) {
-            console.error('decline invite failed', error);
-            return;
-          }
-        } catch (error) {
-          console.error('decline invite failed', error);
-          return;
-        }
-      }
+      if (client && !(await backendWrite('decline invite failed', () => client.from('circle_invites').update({ status: 'declined' }).eq('id', inviteId)))) return;
       commit({ invites: get().invites.filter((i) => i.id !== inviteId) });
     },
 
     async cancelInvite(inviteId) {
       const client = getBackend();
-      if (client) {
-        try {
-          const { error } = await client.from('circle_invites').delete().eq('id', inviteId);
-          if (error) {
-            console.error('cancel invite failed', error);
-            return;
-          }
-        } catch (error) {
-          console.error('cancel invite failed', error);
-          return;
-        }
-      }
+      if (client && !(await backendWrite('cancel invite failed', () => client.from('circle_invites').delete().eq('id', inviteId)))) return;
       commit({ invites: get().invites.filter((i) => i.id !== inviteId) });
     },
 
@@ -523,6 +490,18 @@ function save(changes: Partial<Lists>): void {
   for (const field of Object.keys(changes) as (keyof Lists)[]) {
     localStore.set(KeyOf[field], changes[field]);
   }
+}
+
+/** Runs one backend write; false (logged as `failure`) when it failed, so the caller leaves the device copy as it was. */
+async function backendWrite(failure: string, write: () => PromiseLike<{ error: unknown }>): Promise<boolean> {
+  try {
+    const { error } = await write();
+    if (!error) return true;
+    console.error(failure, error);
+  } catch (error) {
+    console.error(failure, error);
+  }
+  return false;
 }
 
 function rowsOr(result: { data: unknown; error: unknown }, failure: string): Row[] {
