@@ -216,7 +216,12 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
 
     async leaveCircle(circleId, userId) {
       const client = getBackend();
-      if (client && !(await backendWrite('leave circle failed', () => client.from('circle_members').delete().eq('circle_id', circleId).eq('user_id', userId)))) return;
+      if (client) {
+        const wrote = await backendWrite('leave circle failed', () =>
+          client.from('circle_members').delete().eq('circle_id', circleId).eq('user_id', userId),
+        );
+        if (!wrote) return;
+      }
       const state = get();
       const members = state.members.filter((m) => !(m.circle_id === circleId && m.user_id === userId));
       const someoneReal = members.some((m) => m.circle_id === circleId && !m.is_simulated);
@@ -366,13 +371,23 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
 
     async declineInvite(inviteId) {
       const client = getBackend();
-      if (client && !(await backendWrite('decline invite failed', () => client.from('circle_invites').update({ status: 'declined' }).eq('id', inviteId)))) return;
+      if (client) {
+        const wrote = await backendWrite('decline invite failed', () =>
+          client.from('circle_invites').update({ status: 'declined' }).eq('id', inviteId),
+        );
+        if (!wrote) return;
+      }
       commit({ invites: get().invites.filter((i) => i.id !== inviteId) });
     },
 
     async cancelInvite(inviteId) {
       const client = getBackend();
-      if (client && !(await backendWrite('cancel invite failed', () => client.from('circle_invites').delete().eq('id', inviteId)))) return;
+      if (client) {
+        const wrote = await backendWrite('cancel invite failed', () =>
+          client.from('circle_invites').delete().eq('id', inviteId),
+        );
+        if (!wrote) return;
+      }
       commit({ invites: get().invites.filter((i) => i.id !== inviteId) });
     },
 
