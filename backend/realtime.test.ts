@@ -1,7 +1,6 @@
 // The realtime feed end to end: the real client, the local backend, its database triggers and
 // the tables' access rules. Ana and Ben share a circle; Cy is a stranger.
-import { createClient, type RealtimeChannel, type RealtimePostgresChangesPayload, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClient, signUpAndConfirm, startLocalBackend, type TestBackend } from '../test/helpers/localBackend.ts';
 import { realtimeOf } from './realtime.ts';
@@ -129,16 +128,7 @@ describe('realtime feed', () => {
   it('a client started from a stored session, which joins before it has read its token, still gets events', async () => {
     // As the app after a restart: the session is in storage and the channel is opened at once.
     const storage = new Map<string, string>();
-    const withStorage = () =>
-      createClient(backend.url, backend.publishableKey, {
-        auth: {
-          storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) },
-          autoRefreshToken: false,
-          detectSessionInUrl: false,
-          flowType: 'pkce',
-        },
-        realtime: { transport: WebSocket as unknown as never },
-      });
+    const withStorage = () => makeClient(backend.url, backend.publishableKey, storage);
     const first = withStorage();
     await ok(first.auth.signInWithPassword({ email: 'ben@example.test', password: PASSWORD }));
     const restarted = withStorage();
