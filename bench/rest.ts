@@ -4,6 +4,7 @@
 // time per step. In-memory database, or a throwaway one on the PostgreSQL
 // server at DATABASE_URL; loopback only.
 import { makeClient, signUpAndConfirm, startLocalBackend } from '../test/helpers/localBackend.ts';
+import { glimetRow } from '../test/helpers/rows.ts';
 
 const GLIMETS = 20_000;
 const BATCH = 2_000;
@@ -24,19 +25,16 @@ async function main(): Promise<void> {
     const client = makeClient(backend.url, backend.publishableKey);
     const userId = await signUpAndConfirm(client, 'bench@example.com', 'bench-password-1', backend);
     const now = Date.now();
-    const rows = Array.from({ length: GLIMETS }, (_, i) => ({
-      id: `bench-${i}`,
-      user_id: userId,
-      label: `glimet ${i}`,
-      emoji: null,
-      started_at: new Date(now - i * 60_000).toISOString(),
-      ended_at: new Date(now - i * 60_000 + 30_000).toISOString(),
-      completion: 'done',
-      kind: 'task',
-      contact_label: null,
-      routine_steps: null,
-      routine_step_index: null,
-    }));
+    const rows = Array.from({ length: GLIMETS }, (_, i) =>
+      glimetRow({
+        id: `bench-${i}`,
+        user_id: userId,
+        label: `glimet ${i}`,
+        started_at: new Date(now - i * 60_000).toISOString(),
+        ended_at: new Date(now - i * 60_000 + 30_000).toISOString(),
+        completion: 'done',
+      }),
+    );
     await timed(`insert ${GLIMETS} in batches of ${BATCH}`, async () => {
       for (let i = 0; i < rows.length; i += BATCH) {
         const { error } = await client.from('glimets').insert(rows.slice(i, i + BATCH));
