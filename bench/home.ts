@@ -7,9 +7,10 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createLocalBackend } from '../backend/server.ts';
 import { buildApp } from '../e2e/buildApp.ts';
+import { enterSignUpCode, fillSignUpForm, launchBrowser, skipOnboarding } from '../e2e/browserSteps.ts';
 import { serveStatic } from '../e2e/staticServer.ts';
 import { makeClient } from '../test/helpers/localBackend.ts';
 
@@ -62,26 +63,15 @@ function row(userId: string, label: string, emoji: string, start: number, comple
 
 async function signUp(page: Page, appUrl: string, email: string, codeFor: (email: string) => string | null) {
   await page.goto(`${appUrl}/signin`);
-  await page.getByRole('button', { name: 'create your account →' }).click();
-  await page.getByLabel('email').fill(email);
-  await page.getByLabel('choose a password (≥ 6 characters)').fill(PASSWORD);
-  await page.getByLabel('confirm password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'create account' }).click();
-  await page.getByRole('heading', { name: 'check your email' }).waitFor();
+  await fillSignUpForm(page, email, PASSWORD);
   let code: string | null = null;
   for (let i = 0; i < 100 && !code; i++) {
     code = codeFor(email);
     if (!code) await new Promise((r) => setTimeout(r, 100));
   }
   if (!code) throw new Error('no sign-up code arrived');
-  await page.getByLabel('code from email').fill(code);
-  await page.getByRole('button', { name: 'verify code' }).click();
-  await page.getByRole('button', { name: 'skip the tour' }).first().click();
-  const tabBar = page.getByRole('navigation', { name: 'main' });
-  const wizardSkip = page.getByRole('button', { name: 'skip the setup' });
-  await tabBar.or(wizardSkip).first().waitFor();
-  if (await wizardSkip.isVisible()) await wizardSkip.click();
-  await tabBar.waitFor();
+  await enterSignUpCode(page, code);
+  await skipOnboarding(page);
 }
 
 // The probes are page scripts as text: the bench runs under a transpiler that
@@ -136,10 +126,7 @@ async function main() {
     rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000 },
   });
   const backendUrl = backend.url.replace('localhost', '127.0.0.1');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     console.log('building the app…');
     await buildApp({ outDir: buildDir, backendUrl, publishableKey: backend.publishableKey });
