@@ -169,6 +169,7 @@ function contrast(a: Rgb, b: Rgb): number {
 interface FocusStop {
   name: string;
   inTabBar: boolean;
+  inDialog: boolean;
   outlineStyle: string;
   outlineWidth: number;
   outlineColor: string;
@@ -186,7 +187,9 @@ async function walkFocus(maxStops = 60): Promise<FocusStop[]> {
   const stops: FocusStop[] = [];
   for (let i = 0; i < maxStops; i++) {
     await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
+    const stop = await page.evaluate(async () => {
+      // The ring eases in (reduced motion shortens transitions to a hair, not to none): read it two frames later.
+      for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body) return null;
       const style = getComputedStyle(el);
@@ -200,8 +203,15 @@ async function walkFocus(maxStops = 60): Promise<FocusStop[]> {
         }
       }
       return {
-        name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60),
+        name: (
+          el.getAttribute('aria-label') ??
+          ((el as HTMLInputElement).labels?.[0]?.textContent || el.textContent) ??
+          ''
+        )
+          .trim()
+          .slice(0, 60),
         inTabBar: Boolean(el.closest('nav[aria-label="main"]')),
+        inDialog: Boolean(el.closest('[role="dialog"]')),
         outlineStyle: style.outlineStyle,
         outlineWidth: parseFloat(style.outlineWidth),
         outlineColor: style.outlineColor,
@@ -218,6 +228,18 @@ async function walkFocus(maxStops = 60): Promise<FocusStop[]> {
   }
   await page.evaluate(() => document.querySelectorAll('[data-a11y-stop]').forEach((el) => el.removeAttribute('data-a11y-stop')));
   return stops;
+}
+
+/** Focus stops whose ring is missing, thinner than 2 px or under 3:1 against what is behind it. */
+function weakRings(stops: FocusStop[]) {
+  return stops
+    .map((s) => {
+      const ring = parseRgb(s.outlineColor);
+      const behind = parseRgb(s.backdrop);
+      const ratio = ring && behind ? Math.round(contrast(ring, behind) * 100) / 100 : 0;
+      return { name: s.name, style: s.outlineStyle, width: s.outlineWidth, ring: s.outlineColor, behind: s.backdrop, ratio };
+    })
+    .filter((s) => s.style === 'none' || s.width < 2 || s.ratio < 3);
 }
 
 async function runningAnimations(): Promise<string[]> {
@@ -240,7 +262,12 @@ describe('one person through every screen built so far', () => {
     await page.goto(appUrl('/signin'));
     await page.getByRole('button', { name: 'welcome back' }).waitFor();
     await expectAllNamed('sign-in');
-    await eachPalette('sign-in');
+    await eachPalette('sign-in', async (p) => {
+      const stops = await walkFocus();
+      // "welcome back" stays disabled (and out of the Tab order) until both fields hold something.
+      expect(stops.map((s) => s.name)).toEqual(expect.arrayContaining(['email', 'password', 'create your account →']));
+      expect({ palette: p.name, weak: weakRings(stops) }).toEqual({ palette: p.name, weak: [] });
+    });
 
     await signUpNewPerson(page, freshEmail('a11y'), { finishOnboarding: false });
     const titles = [
@@ -276,15 +303,7 @@ describe('one person through every screen built so far', () => {
       expect(stops.filter((s) => s.inTabBar).map((s) => s.name)).toEqual(['now', 'recipes', 'history', 'library', 'me']);
       // The tab bar comes after the screen's own controls, as it sits below them.
       expect(stops.findIndex((s) => s.inTabBar)).toBeGreaterThan(names.indexOf('ad-hoc glimet'));
-      const weak = stops
-        .map((s) => {
-          const ring = parseRgb(s.outlineColor);
-          const behind = parseRgb(s.backdrop);
-          const ratio = ring && behind ? Math.round(contrast(ring, behind) * 100) / 100 : 0;
-          return { name: s.name, style: s.outlineStyle, width: s.outlineWidth, ratio };
-        })
-        .filter((s) => s.style === 'none' || s.width < 2 || s.ratio < 3);
-      expect({ palette: p.name, weak }).toEqual({ palette: p.name, weak: [] });
+      expect({ palette: p.name, weak: weakRings(stops) }).toEqual({ palette: p.name, weak: [] });
       // One photograph with the ring on show.
       await page.getByRole('button', { name: 'ad-hoc glimet' }).focus();
     });
@@ -298,13 +317,27 @@ describe('one person through every screen built so far', () => {
   });
 
   it('the start sheet, a running glimet and its first sprout', async () => {
-    await page.getByRole('button', { name: 'ad-hoc glimet' }).click();
+    // By keyboard: Enter opens the sheet, Escape closes it and focus comes back.
+    const adHoc = page.getByRole('button', { name: 'ad-hoc glimet' });
+    await adHoc.focus();
+    await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'start a glimet' });
     await sheet.waitFor();
-    await expectAllNamed('start sheet');
-    await eachPalette('start-sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => adHoc.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await adHoc.click();
+    await sheet.waitFor();
     const what = sheet.getByRole('textbox', { name: 'what are you about to start?' });
     await expect.poll(() => what.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expectAllNamed('start sheet');
+    await eachPalette('start-sheet', async (p) => {
+      const stops = await walkFocus(40);
+      // Tab stays inside the open sheet.
+      expect({ palette: p.name, outside: stops.filter((s) => !s.inDialog).map((s) => s.name) }).toEqual({ palette: p.name, outside: [] });
+      expect({ palette: p.name, weak: weakRings(stops) }).toEqual({ palette: p.name, weak: [] });
+    });
     await what.fill('drink water');
     await what.press('Enter');
     await page.getByRole('timer').waitFor();

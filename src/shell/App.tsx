@@ -12,7 +12,7 @@ import type { UserProfile } from '../core/records';
 import { AmbientBackdrop } from './AmbientBackdrop';
 import { useBackButton } from './backButton';
 import { useDocumentStyle } from './documentStyle';
-import { useAnyOverlay } from './modalStack';
+import { useAnyOverlay, useOverlayKeys } from './modalStack';
 import { useRecoveryHold } from './recoveryHold';
 import { MainRoutes, OnboardingTour, preloadHome, RoutinesWizard, ScreenSuspense, SignedOutRoutes } from './routes';
 import { hasOwnRoutine, pickGate } from './rules';
@@ -46,6 +46,7 @@ export function App() {
   useAuthStartup();
   useCloudSync(userId);
   useBackButton();
+  useOverlayKeys();
   useRoutineReminders(userId);
   useQuietState();
   useApplyModeClass();

@@ -1,7 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useModalStack, useOverlay } from './modalStack';
+import { useOverlayKeys, useModalStack, useOverlay } from './modalStack';
 
 beforeEach(() => {
   useModalStack.setState({ closers: [] });
@@ -67,5 +68,77 @@ describe('ModalStack', () => {
     );
     const [first, second] = useModalStack.getState().closers.map((c) => Number(c.id.slice('modal-'.length)));
     expect(second).toBe(first + 1);
+  });
+});
+
+describe('the keyboard with overlays open', () => {
+  function Page({ onInnerKey }: { onInnerKey?: (e: React.KeyboardEvent) => void }) {
+    useOverlayKeys();
+    const [outer, setOuter] = useState(false);
+    const [inner, setInner] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setOuter(true)}>open sheet</button>
+        {outer && <Sheet name="sheet" close={() => setOuter(false)} onOpenInner={() => setInner(true)} />}
+        {inner && <Sheet name="picker" close={() => setInner(false)} onKey={onInnerKey} />}
+      </>
+    );
+  }
+  function Sheet(props: { name: string; close: () => void; onOpenInner?: () => void; onKey?: (e: React.KeyboardEvent) => void }) {
+    useOverlay(true, props.close);
+    return (
+      <div role="dialog" aria-modal="true" aria-label={props.name} onKeyDown={props.onKey}>
+        <input aria-label={`${props.name} field`} autoFocus />
+        {props.onOpenInner && (
+          <button type="button" onClick={props.onOpenInner}>
+            more
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  it('closes only the top overlay on each Escape and hands focus back to what opened it', async () => {
+    const user = userEvent.setup();
+    render(<Page />);
+    await user.click(screen.getByRole('button', { name: 'open sheet' }));
+    await user.click(screen.getByRole('button', { name: 'more' }));
+    expect(screen.getByRole('dialog', { name: 'picker' })).toBeInTheDocument();
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'picker' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'sheet' })).toBeInTheDocument();
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'more' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'open sheet' })).toHaveFocus();
+  });
+
+  it('leaves an Escape that a control inside already handled', async () => {
+    const user = userEvent.setup();
+    render(<Page onInnerKey={(e) => e.key === 'Escape' && e.preventDefault()} />);
+    await user.click(screen.getByRole('button', { name: 'open sheet' }));
+    await user.click(screen.getByRole('button', { name: 'more' }));
+    await user.click(screen.getByRole('textbox', { name: 'picker field' }));
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'picker' })).toBeInTheDocument();
+  });
+
+  it('keeps Tab going round inside the top modal dialog, both ways', async () => {
+    const user = userEvent.setup();
+    render(<Page />);
+    await user.click(screen.getByRole('button', { name: 'open sheet' }));
+    const field = screen.getByRole('textbox', { name: 'sheet field' });
+    const more = screen.getByRole('button', { name: 'more' });
+    expect(field).toHaveFocus();
+    await user.tab();
+    expect(more).toHaveFocus();
+    await user.tab();
+    expect(field).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(more).toHaveFocus();
   });
 });

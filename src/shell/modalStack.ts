@@ -1,7 +1,7 @@
 // ModalStack: the close actions of the overlays that are open, in the order
 // they opened (the last is the top). It holds no data of its own; the
-// hardware back button closes the top overlay through it, and the main area
-// stops scrolling while it holds anything.
+// hardware back button and the Escape key close the top overlay through it,
+// and the main area stops scrolling while it holds anything.
 import { useEffect, useRef, useState } from 'react';
 import { createStore } from '../core/createStore';
 
@@ -57,15 +57,78 @@ export function useOverlay(open: boolean, close: () => void): void {
   useEffect(() => {
     latestClose.current = close;
   });
+  // Focus goes back where it was when the overlay closes, unless the overlay
+  // (or what closed it) moved it somewhere on purpose. Read while rendering
+  // the opening: by the effects an autofocused field inside has taken it.
+  const [opening, setOpening] = useState(() => ({ open, opener: open ? focusedElement() : null }));
+  if (opening.open !== open) setOpening({ open, opener: open ? focusedElement() : null });
+  const opener = opening.opener;
   useEffect(() => {
     if (!open) return;
     const { push, pop } = useModalStack.getState();
     push(id, () => latestClose.current());
-    return () => pop(id);
-  }, [open, id]);
+    return () => {
+      pop(id);
+      queueMicrotask(() => restoreFocus(opener));
+    };
+  }, [open, id, opener]);
+}
+
+function focusedElement(): HTMLElement | null {
+  return typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null;
+}
+
+function restoreFocus(opener: HTMLElement | null): void {
+  const current = document.activeElement;
+  const lost = !current || current === document.body || !current.isConnected;
+  if (lost && opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
 }
 
 /** Whether any overlay is open (the main area holds still then). */
 export function useAnyOverlay(): boolean {
   return useModalStack((s) => s.closers.length > 0);
+}
+
+/**
+ * The keyboard while an overlay is open: Escape closes the top one, as the
+ * back button does (a key a control already handled is left alone), and Tab
+ * goes round inside the topmost modal dialog instead of wandering to the
+ * page behind it.
+ */
+export function useOverlayKeys(): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.isComposing || !useModalStack.getState().hasAny()) return;
+      if (event.key === 'Escape') {
+        if (useModalStack.getState().closeTop()) event.preventDefault();
+      } else if (event.key === 'Tab') {
+        keepTabInside(event);
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+}
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function keepTabInside(event: KeyboardEvent): void {
+  const modal = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].at(-1);
+  if (!modal) return;
+  const stops = [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    // checkVisibility is missing where there is no layout (jsdom): count every stop there.
+    (el) => (typeof el.checkVisibility !== 'function' || el.checkVisibility()) && !el.closest('[inert], [aria-hidden="true"]'),
+  );
+  if (stops.length === 0) return;
+  const active = document.activeElement;
+  const inside = active instanceof Node && modal.contains(active);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
 }
