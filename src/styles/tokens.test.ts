@@ -156,19 +156,16 @@ const PAIRINGS: { what: string; fg: string; bg: string[]; min: number }[] = [
   { what: 'accent text on a soft accent chip', fg: '--accent-ink', bg: ['--bg', '--surface', '--accent-soft'], min: 4.5 },
   { what: 'text on a soft accent chip', fg: '--text', bg: ['--bg', '--surface', '--accent-soft'], min: 4.5 },
   { what: 'warning text on its soft panel', fg: '--warning-ink', bg: ['--bg', '--surface', '--warning-soft'], min: 4.5 },
-  { what: 'active tab label', fg: '--highlight', bg: ['--bg', '--surface@88', '--accent-soft'], min: 4.5 },
-  { what: 'idle tab label', fg: '--text-muted', bg: ['--bg', '--surface@88'], min: 4.5 },
+  { what: 'active tab label', fg: '--highlight', bg: ['--bg', '--surface', '--accent-soft'], min: 4.5 },
+  { what: 'idle tab label', fg: '--text-muted', bg: ['--bg', '--surface'], min: 4.5 },
 ];
 
 function layer(tokens: Map<string, string>, stack: string[]): Rgba {
   let color: Rgba = [255, 255, 255, 1];
   for (const entry of stack) {
-    const [name, percent] = entry.split('@');
-    const value = tokens.get(name);
-    if (value === undefined) throw new Error(`${name} is not set`);
-    const c = parseColor(value);
-    // "@88": the tab bar mixes its surface 88% with transparent.
-    color = over(percent ? [c[0], c[1], c[2], (c[3] * Number(percent)) / 100] : c, color);
+    const value = tokens.get(entry);
+    if (value === undefined) throw new Error(`${entry} is not set`);
+    color = over(parseColor(value), color);
   }
   return color;
 }
