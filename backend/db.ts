@@ -164,13 +164,85 @@ async function openPglite(dataDir: string, image?: Blob): Promise<Db> {
 
 // ---- PostgreSQL ----
 
+/** The listening connection's name, so it can be found in pg_stat_activity. */
+export const LISTEN_APP_NAME = 'glimet-listen';
+const LISTEN_RETRY_FIRST_MS = 100;
+const LISTEN_RETRY_MAX_MS = 5000;
+
 async function openPostgres(url: string): Promise<Db> {
   // UTC sessions, so timestamps read back the same on every machine.
   const pool = new pg.Pool({ connectionString: url, max: 10, options: '-c TimeZone=UTC' });
   // A broken idle connection must not take the process down.
   pool.on('error', (error) => console.error('database connection error', error.message));
-  let listener: pg.Client | null = null;
   const handlers = new Map<string, Set<(payload: string) => void>>();
+  // One connection LISTENs for every channel. When it is lost it is rebuilt,
+  // with a capped backoff, and LISTENs again for each channel still wanted.
+  // NOTIFYs sent while it was down are gone for good: subscribers catch up by
+  // re-reading on their next event or start.
+  let listener: pg.Client | null = null;
+  let connecting: Promise<pg.Client> | null = null;
+  let closed = false;
+  let outage = false;
+  let retry: NodeJS.Timeout | null = null;
+  let retryDelay = LISTEN_RETRY_FIRST_MS;
+
+  async function openListener(): Promise<pg.Client> {
+    const client = new pg.Client({ connectionString: url, options: '-c TimeZone=UTC', application_name: LISTEN_APP_NAME });
+    client.on('notification', (msg) => {
+      for (const h of handlers.get(msg.channel) ?? []) h(msg.payload ?? '');
+    });
+    client.on('error', (error) => listenerLost(client, error.message));
+    client.on('end', () => listenerLost(client, 'connection ended'));
+    try {
+      await client.connect();
+      if (closed) throw new Error('database closed');
+      // Live before the LISTENs, so a channel added meanwhile issues its own (twice is harmless).
+      listener = client;
+      for (const channel of [...handlers.keys()]) await client.query(`listen ${quoteIdent(channel)}`);
+      return client;
+    } catch (error) {
+      if (listener === client) listener = null;
+      await client.end().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  function listenerLost(client: pg.Client, reason: string): void {
+    if (listener !== client) return;
+    listener = null;
+    client.end().catch(() => undefined);
+    if (closed) return;
+    if (!outage) {
+      outage = true;
+      console.warn(`database listener lost (${reason}); reconnecting, changes made meanwhile are not announced`);
+    }
+    scheduleReconnect();
+  }
+
+  function scheduleReconnect(): void {
+    if (closed || retry) return;
+    retry = setTimeout(() => {
+      retry = null;
+      if (closed || listener || connecting) return;
+      connecting = openListener();
+      connecting.then(
+        (client) => {
+          connecting = null;
+          if (listener !== client) return;
+          retryDelay = LISTEN_RETRY_FIRST_MS;
+          if (outage) console.warn('database listener back');
+          outage = false;
+        },
+        () => {
+          connecting = null;
+          retryDelay = Math.min(retryDelay * 2, LISTEN_RETRY_MAX_MS);
+          scheduleReconnect();
+        },
+      );
+    }, retryDelay);
+    retry.unref();
+  }
+
   const wrap = (c: pg.Pool | pg.PoolClient): Tx => ({
     async query<T>(sql: string, params?: unknown[]) {
       const result = await c.query(sql, params);
@@ -205,21 +277,36 @@ async function openPostgres(url: string): Promise<Db> {
     transaction: (fn) => transaction(fn),
     asUser: (claims, fn) => transaction(fn, claims),
     async listen(channel, handler) {
-      if (!listener) {
-        listener = new pg.Client({ connectionString: url, options: '-c TimeZone=UTC' });
-        listener.on('error', (error) => console.error('database listener error', error.message));
-        listener.on('notification', (msg) => {
-          for (const h of handlers.get(msg.channel) ?? []) h(msg.payload ?? '');
-        });
-        await listener.connect();
-      }
       let set = handlers.get(channel);
+      const fresh = !set;
       if (!set) {
         set = new Set();
         handlers.set(channel, set);
-        await listener.query(`listen ${quoteIdent(channel)}`);
       }
       set.add(handler);
+      try {
+        if (!listener && !connecting && !outage) {
+          // First use: a failure here is the caller's to see. During an outage the
+          // reconnect LISTENs for every channel in the map, this one included.
+          connecting = openListener();
+          try {
+            await connecting;
+          } finally {
+            connecting = null;
+          }
+        } else if (connecting) {
+          await connecting.catch(() => undefined);
+        }
+        const live = listener;
+        if (fresh && live) {
+          // A failure here means the connection is going: the reconnect LISTENs again.
+          await live.query(`listen ${quoteIdent(channel)}`).catch((error: Error) => listenerLost(live, error.message));
+        }
+      } catch (error) {
+        set.delete(handler);
+        if (set.size === 0 && handlers.get(channel) === set) handlers.delete(channel);
+        throw error;
+      }
       return async () => {
         const current = handlers.get(channel);
         if (!current) return;
@@ -231,6 +318,10 @@ async function openPostgres(url: string): Promise<Db> {
       };
     },
     async close() {
+      closed = true;
+      if (retry) clearTimeout(retry);
+      retry = null;
+      await connecting?.catch(() => undefined);
       const l = listener;
       listener = null;
       await l?.end().catch(() => undefined);
