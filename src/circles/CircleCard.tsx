@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { KeyRound, Mail } from 'lucide-react';
 import type { Circle } from '../core/records';
-import { hapticTap } from '../now/feedback/haptics';
+import { hapticTap } from '../shared/feedback/haptics';
 import { useCircleStore } from './circleStore';
 import { memberLine } from './rules';
 import { InviteEmailPanel } from './InviteEmailPanel';

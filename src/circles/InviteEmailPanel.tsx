@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Check, Mail, Trash2 } from 'lucide-react';
 import { cutText } from '../shared/text';
-import { hapticDoublePulse, hapticTap } from '../now/feedback/haptics';
+import { hapticDoublePulse, hapticTap } from '../shared/feedback/haptics';
 import { useCircleStore } from './circleStore';
 import { INVITE_NOTE_MAX, pendingInvitesOfCircle } from './rules';
 import styles from './InviteEmailPanel.module.css';

@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { Check, Mail, X } from 'lucide-react';
 import { useAuthStore } from '../core/authStore';
 import type { CircleInvite } from '../core/records';
-import { hapticDoublePulse, hapticTap } from '../now/feedback/haptics';
+import { hapticDoublePulse, hapticTap } from '../shared/feedback/haptics';
 import { useCircleStore } from './circleStore';
 import { daysUntil, pendingInvitesFor } from './rules';
 import styles from './InvitesCard.module.css';

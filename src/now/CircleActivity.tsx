@@ -3,7 +3,7 @@ import { Check, Users } from 'lucide-react';
 import type { CircleGlimet } from '../core/records';
 import { useCircleStore } from '../circles/circleStore';
 import { relativeTime } from '../shared/time';
-import { hapticTap } from './feedback/haptics';
+import { hapticTap } from '../shared/feedback/haptics';
 import styles from './CircleActivity.module.css';
 
 /** "right now in your circles". The seen set lives only while the screen does. */

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { BuddyFigure } from '../buddy/BuddyFigure';
 import { useCurrentBuddy } from '../buddy/currentBuddy';
 import { WHISPERS } from './data';
-import { useReducedMotion } from './useReducedMotion';
+import { useReducedMotion } from '../shared/useReducedMotion';
 import styles from './CompanionWhisper.module.css';
 
 export const WHISPER_INTERVAL_MS = 9000;

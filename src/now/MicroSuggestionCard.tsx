@@ -1,7 +1,7 @@
 import { Sparkles } from 'lucide-react';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
-import { hapticTap } from './feedback/haptics';
+import { hapticTap } from '../shared/feedback/haptics';
 import type { MicroSuggestion } from './rules';
 import styles from './MicroSuggestionCard.module.css';
 

@@ -5,7 +5,7 @@ import { Clock, Play } from 'lucide-react';
 import type { Template } from '../core/records';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
-import { hapticConfirm } from '../now/feedback/haptics';
+import { hapticConfirm } from '../shared/feedback/haptics';
 import { useNow } from '../now/useNow';
 import { anchorState, describeOccurrence } from './occurrence';
 import styles from './NextRoutineCard.module.css';

@@ -7,7 +7,7 @@ import { Check, ChevronRight, Play, Plus } from 'lucide-react';
 import type { Template } from '../core/records';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
-import { hapticConfirm, hapticDoublePulse, hapticTap } from '../now/feedback/haptics';
+import { hapticConfirm, hapticDoublePulse, hapticTap } from '../shared/feedback/haptics';
 import { homeFactsMemo } from '../now/rules';
 import { SHOWN_ROUTINES, doneTodayLabels, rankRoutines, routinesOf } from './routineRanking';
 import styles from './TodaysRoutines.module.css';

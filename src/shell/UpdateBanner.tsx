@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { RefreshCw, X } from 'lucide-react';
 import { sessionStorageSafe } from '../core/localStore';
 import { SessionKeys } from '../core/storageKeys';
-import { hapticTap } from '../now/feedback/haptics';
+import { hapticTap } from '../shared/feedback/haptics';
 import { checkForUpdate, freshUrl } from './updateCheck';
 import styles from './UpdateBanner.module.css';
 

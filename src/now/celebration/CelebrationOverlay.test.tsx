@@ -4,14 +4,14 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { useModalStack } from '../../shell/modalStack';
 import { fakeVibration, setReducedMotion } from '../../../test/helpers/feedback';
 import { freshDevice } from '../../../test/helpers/stores';
-import { playArpeggio, playChime } from '../feedback/sounds';
+import { playArpeggio, playChime } from '../../shared/feedback/sounds';
 import { CelebrationOverlay } from './CelebrationOverlay';
 import { PHRASE_POOLS } from './data';
 import type { CelebrationContext } from './types';
 
 // Audio synthesis does not exist in jsdom: record which tone was asked for.
-vi.mock('../feedback/sounds', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../feedback/sounds')>()),
+vi.mock('../../shared/feedback/sounds', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../shared/feedback/sounds')>()),
   playChime: vi.fn(),
   playArpeggio: vi.fn(),
 }));

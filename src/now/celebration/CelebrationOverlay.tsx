@@ -8,9 +8,9 @@ import { BuddyFigure } from '../../buddy/BuddyFigure';
 import { useCurrentBuddy } from '../../buddy/currentBuddy';
 import type { CelebrationIntensity } from '../../core/records';
 import { useSettingsStore } from '../../core/settingsStore';
-import { hapticConfirm, hapticDoublePulse, hapticTap } from '../feedback/haptics';
-import { playArpeggio, playChime } from '../feedback/sounds';
-import { useReducedMotion } from '../useReducedMotion';
+import { hapticConfirm, hapticDoublePulse, hapticTap } from '../../shared/feedback/haptics';
+import { playArpeggio, playChime } from '../../shared/feedback/sounds';
+import { useReducedMotion } from '../../shared/useReducedMotion';
 import {
   celebrationDuration,
   celebrationSubline,

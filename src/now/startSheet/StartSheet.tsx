@@ -7,7 +7,7 @@ import { useAuthStore } from '../../core/authStore';
 import { useGlimetStore } from '../../core/glimetStore';
 import { useCircleStore } from '../../circles/circleStore';
 import { useOverlay } from '../../shell/modalStack';
-import { hapticTap } from '../feedback/haptics';
+import { hapticTap } from '../../shared/feedback/haptics';
 import {
   addStep, chooseShared, draftAfterStart, draftFromTemplate, libraryPicks, removeStep, shareTargets, startBlocker,
   startButtonText, startFields, stepCount, toggleCircle, type StartDraft,

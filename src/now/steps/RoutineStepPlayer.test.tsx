@@ -5,7 +5,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { fakeVibration } from '../../../test/helpers/feedback';
 import { freshDevice } from '../../../test/helpers/stores';
 import type { CelebrationContext } from '../celebration/types';
-import { soundsTesting } from '../feedback/sounds';
+import { soundsTesting } from '../../shared/feedback/sounds';
 import { RoutineStepPlayer, STEP_SETTLE_MS } from './RoutineStepPlayer';
 
 let vibration: ReturnType<typeof fakeVibration>;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { hapticTap } from '../feedback/haptics';
+import { hapticTap } from '../../shared/feedback/haptics';
 import type { StepResult } from './types';
 import styles from './StepCard.module.css';
 

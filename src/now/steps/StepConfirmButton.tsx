@@ -1,5 +1,5 @@
 import { Check } from 'lucide-react';
-import { hapticConfirm } from '../feedback/haptics';
+import { hapticConfirm } from '../../shared/feedback/haptics';
 import styles from './StepCard.module.css';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Lock } from 'lucide-react';
-import { hapticTap } from '../feedback/haptics';
+import { hapticTap } from '../../shared/feedback/haptics';
 import type { StepResult } from './types';
 import styles from './StepCard.module.css';
 

@@ -4,7 +4,7 @@
 // 10-minute step must still end after 10 minutes.
 import { useEffect, useState } from 'react';
 import { Check } from 'lucide-react';
-import { hapticDoublePulse, hapticTap } from '../feedback/haptics';
+import { hapticDoublePulse, hapticTap } from '../../shared/feedback/haptics';
 import { DEFAULT_TIMER_MINUTES, TIMER_PRESETS } from './data';
 import { countdownText } from './timerText';
 import type { StepResult } from './types';

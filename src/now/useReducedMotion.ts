@@ -1,1 +1,0 @@
-export { useReducedMotion } from '../shared/useReducedMotion';
