@@ -19,6 +19,24 @@ export default tseslint.config(
     },
   },
   {
+    // Shared code serves every screen, so it may not reach into one.
+    files: ['src/shared/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'zustand', message: 'use src/core/createStore' }],
+          patterns: [
+            {
+              regex: '^\\.\\./(\\.\\./)?(shell|now|routines|recipes|history|circles|buddy|calm|me)(/|$)',
+              message: 'src/shared imports no screen folder',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/createStore.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -1,3 +1,4 @@
+export { BuddyEmptyState } from './BuddyEmptyState';
 export { BuddyFigure, type BuddyFigureProps } from './BuddyFigure';
 export { BuddySeed } from './BuddySeed';
 export { PaintedBuddy, paintedImageUrl } from './PaintedBuddy';

@@ -5,7 +5,8 @@ import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { ChevronLeft, Plus } from 'lucide-react';
 import { useAuthStore } from '../core/authStore';
-import { EmptyStateCard, PageHeader } from '../shared/atoms';
+import { BuddyEmptyState } from '../buddy/BuddyEmptyState';
+import { PageHeader } from '../shared/atoms';
 import { useCircleStore } from './circleStore';
 import { circlesOf } from './rules';
 import { CircleCard } from './CircleCard';
@@ -44,7 +45,7 @@ function CircleList({ userId, onCreate, onJoin }: { userId: string; onCreate: ()
   return (
     <>
       {mine.length === 0 ? (
-        <EmptyStateCard
+        <BuddyEmptyState
           mood="companionship"
           title="solo by default. circles when you want them."
           hint="opt-in groups for accountability. you choose what to share, per glimet — or stay solo. both work."

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
-import { BuddyFigure } from '../../buddy/BuddyFigure';
-import { useCurrentBuddy } from '../../buddy/currentBuddy';
 import styles from './atoms.module.css';
 
-interface EmptyStateCardProps {
+export interface EmptyStateCardProps {
   title: ReactNode;
   hint?: ReactNode;
-  /** Buddy mood for the figure; ignored when an emoji is given. */
-  mood?: string;
-  /** Show this emoji instead of the buddy. */
+  /**
+   * The drawing the card is centred on, given the size it is drawn at (px).
+   * The buddy's folder passes the user's own buddy (BuddyEmptyState), so
+   * this atom stays free of any screen's code.
+   */
+  figure?: (sizePx: number) => ReactNode;
+  /** Show this emoji instead of a figure. */
   emoji?: string;
   /** Plain and smaller instead of dashed and roomy. */
   compact?: boolean;
@@ -16,12 +18,11 @@ interface EmptyStateCardProps {
   children?: ReactNode;
 }
 
-const BUDDY_PX = 64;
-const COMPACT_BUDDY_PX = 56;
+const FIGURE_PX = 64;
+const COMPACT_FIGURE_PX = 56;
 
-/** A gentle "nothing here yet" card, centred on the user's buddy (or an emoji). */
-export function EmptyStateCard({ title, hint, mood = 'calm', emoji, compact = false, action, children }: EmptyStateCardProps) {
-  const buddy = useCurrentBuddy();
+/** A gentle "nothing here yet" card, centred on a figure (or an emoji). */
+export function EmptyStateCard({ title, hint, figure, emoji, compact = false, action, children }: EmptyStateCardProps) {
   return (
     <section className={`${styles.empty} ${compact ? styles.emptyCompact : ''}`}>
       {emoji ? (
@@ -29,12 +30,7 @@ export function EmptyStateCard({ title, hint, mood = 'calm', emoji, compact = fa
           {emoji}
         </span>
       ) : (
-        <BuddyFigure
-          size={compact ? COMPACT_BUDDY_PX : BUDDY_PX}
-          mood={mood}
-          palette={buddy.palette}
-          accessory={buddy.accessory}
-        />
+        figure?.(compact ? COMPACT_FIGURE_PX : FIGURE_PX)
       )}
       <p className={styles.emptyTitle}>{title}</p>
       {hint && <p className={styles.emptyHint}>{hint}</p>}

@@ -1,3 +1,3 @@
-export { EmptyStateCard } from './EmptyStateCard';
+export { EmptyStateCard, type EmptyStateCardProps } from './EmptyStateCard';
 export { PageHeader } from './PageHeader';
 export { SectionHeading } from './SectionHeading';
