@@ -21,6 +21,8 @@ export function appUrl(pathname = '/'): string {
 export interface PhoneOptions {
   colorScheme?: 'light' | 'dark';
   reducedMotion?: 'reduce' | 'no-preference';
+  /** "block" keeps the app's service worker out, as on a first visit before it installs. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh profile (no storage) at a phone's viewport. Browser console errors are echoed to the test log. */
@@ -32,6 +34,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
     reducedMotion: options.reducedMotion ?? 'reduce',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it } from 'vitest';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, ScreenLoadError } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
@@ -44,7 +44,9 @@ describe('lazyScreen', () => {
       if (calls === 1) throw new Error('offline');
       return { default: Greeting };
     });
-    await expect(Screen.preload()).rejects.toThrow('offline');
+    const failure = await Screen.preload().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ScreenLoadError);
+    expect((failure as Error).cause).toEqual(new Error('offline'));
     await Screen.preload();
     expect(calls).toBe(2);
   });

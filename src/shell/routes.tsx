@@ -3,6 +3,7 @@
 import { Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { lazyScreen } from './lazyScreen';
+import { ScreenBoundary } from './ScreenBoundary';
 
 const SignInScreen = lazyScreen(() => import('./signIn/SignInScreen'));
 const JoinLinkScreen = lazyScreen(() => import('../circles/JoinLinkScreen'));
@@ -21,7 +22,7 @@ export const RoutinesWizard = lazyScreen(() => import('../routines/RoutinesWizar
 /**
  * Starts loading the screen a start is most likely to show (home for a
  * cached user, else sign-in) while the session check runs, so its code is
- * ready when the spinner goes. A failure here is retried by the route itself.
+ * ready when the spinner goes. A failure here is tried again when the route draws.
  */
 export function preloadFirstScreen(signedIn: boolean): void {
   void (signedIn ? NowScreen : SignInScreen).preload().catch(() => undefined);
@@ -35,9 +36,16 @@ export function preloadHome(): void {
   void NowScreen.preload().catch(() => undefined);
 }
 
-/** Screens load quietly: nothing flashes while a chunk arrives. */
+/**
+ * Screens load quietly: nothing flashes while a chunk arrives. A screen that
+ * fails to load or draw says so in its place (ScreenBoundary).
+ */
 export function ScreenSuspense({ children }: { children: ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ScreenBoundary>
+  );
 }
 
 /**
