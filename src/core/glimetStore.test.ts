@@ -109,6 +109,9 @@ describe('GlimetStore on the device', () => {
     expect(store().mergeStarterPack('u1')).toBe(1);
     expect(store().templates.at(-1)?.label).toBe('laundry');
     expect(store().mergeStarterPack('u1')).toBe(0);
+    // A second person on the phone gets the whole pack: u1's copies are not theirs.
+    expect(store().mergeStarterPack('u2')).toBe(43);
+    expect(store().mergeStarterPack('u2')).toBe(0);
   });
 
   it('generates sample history in the past, newest first', () => {

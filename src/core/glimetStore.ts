@@ -176,7 +176,9 @@ export const useGlimetStore = createStore<GlimetState>((set, get) => {
 
     mergeStarterPack(userId) {
       const current = get().templates;
-      const present = new Set(current.map(dedupeKey));
+      // Only this profile's templates count: another person's on the same
+      // phone must not hide a starter from this one.
+      const present = new Set(current.filter((template) => template.user_id === userId).map(dedupeKey));
       const added = StarterTemplates.filter((starter) => !present.has(dedupeKey(starter))).map((starter) =>
         fromStarter(starter, userId),
       );

@@ -8,6 +8,7 @@ import { useGlimetStore } from '../core/glimetStore';
 import { hapticConfirm } from '../shared/feedback/haptics';
 import { useNow } from '../now/useNow';
 import { anchorState, describeOccurrence } from './occurrence';
+import { templateStartFields } from './startTemplate';
 import styles from './NextRoutineCard.module.css';
 
 export const ANCHOR_REFRESH_MS = 30_000;
@@ -26,14 +27,7 @@ export function NextRoutineCard({ template, at }: { template: Template; at: Date
 
   const start = () => {
     hapticConfirm();
-    useGlimetStore.getState().start({
-      user_id: user.id,
-      label: template.label,
-      emoji: template.emoji,
-      kind: template.kind === 'checkin' ? 'checkin' : 'task',
-      contact_label: template.contact_label,
-      routine_steps: steps > 1 ? template.steps : null,
-    });
+    useGlimetStore.getState().start(templateStartFields(template, user.id));
     navigate('/');
   };
 

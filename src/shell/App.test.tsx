@@ -43,7 +43,7 @@ vi.mock('../now/NowScreen', () => ({
 }));
 vi.mock('../history/HistoryScreen', () => ({ default: () => <OverlayHost label="history screen" /> }));
 vi.mock('../history/PatternsScreen', () => ({ default: () => <p>patterns screen</p> }));
-vi.mock('../routines/LibraryScreen', () => ({ default: () => <p>library screen</p> }));
+vi.mock('../routines/library/LibraryScreen', () => ({ default: () => <p>library screen</p> }));
 vi.mock('../recipes/RecipesScreen', () => ({ default: () => <p>recipes screen</p> }));
 vi.mock('../me/MeScreen', () => ({ default: () => <p>me screen</p> }));
 vi.mock('../circles/CirclesScreen', () => ({ default: () => <p>circles screen</p> }));

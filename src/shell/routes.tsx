@@ -10,7 +10,7 @@ const JoinLinkScreen = lazyScreen(() => import('../circles/JoinLinkScreen'));
 const NowScreen = lazyScreen(() => import('../now/NowScreen'));
 const PatternsScreen = lazyScreen(() => import('../history/PatternsScreen'));
 const HistoryScreen = lazyScreen(() => import('../history/HistoryScreen'));
-const LibraryScreen = lazyScreen(() => import('../routines/LibraryScreen'));
+const LibraryScreen = lazyScreen(() => import('../routines/library/LibraryScreen'));
 const RecipesScreen = lazyScreen(() => import('../recipes/RecipesScreen'));
 const MeScreen = lazyScreen(() => import('../me/MeScreen'));
 const CirclesScreen = lazyScreen(() => import('../circles/CirclesScreen'));
