@@ -136,7 +136,7 @@ describe('overlapping syncs', () => {
     const secondGate = new Promise<void>((resolve) => (releaseSecond = resolve));
     let membershipReads = 0;
     const circle = { id: 'c1', name: 'home', invite_code: 'ABC123', invite_expires_at: null, created_by: 'u0', created_at: '2026-01-01 10:00:00+00' };
-    const { client } = recordingClient(async (request) => {
+    const { client, storeSession } = recordingClient(async (request) => {
       if (request.table === 'circle_members' && request.url.searchParams.get('user_id') === 'eq.u1') {
         membershipReads += 1;
         if (membershipReads === 2) await secondGate;
@@ -146,6 +146,7 @@ describe('overlapping syncs', () => {
       if (request.table === 'circle_members') return jsonAnswer([{ circle_id: 'c1', user_id: 'u1', display_name: null, joined_at: '2026-01-01T10:00:00Z', muted_until: null }]);
       return jsonAnswer([]);
     });
+    storeSession('u1', 'u1@example.com');
     setBackend(client);
     let firstDone = false;
     const first = store().syncFromCloud('u1').then(() => (firstDone = true));
@@ -163,18 +164,19 @@ describe('overlapping syncs', () => {
 
 describe('invite load', () => {
   it.each([
-    ['a backend without the invites table', { code: '42P01', message: 'relation does not exist' }, false],
-    ['any other failure', { code: 'XX000', message: 'boom' }, true],
-  ])('%s yields no invites (logged: %s)', async (_case, failure, logged) => {
-    const { client } = recordingClient(async (request) => {
+    ['a backend without the invites table yields no invites', { code: '42P01', message: 'relation does not exist' }, false, []],
+    ['any other failure keeps the device’s invites', { code: 'XX000', message: 'boom' }, true, [{ id: 'old' }]],
+  ])('%s (logged: %s)', async (_case, failure, logged, after) => {
+    const { client, storeSession } = recordingClient(async (request) => {
       if (request.table === 'circle_invites') return jsonAnswer(failure, 404);
       return jsonAnswer([]);
     });
+    storeSession('u1', 'u1@example.com');
     setBackend(client);
     useCircleStore.setState({ invites: [{ id: 'old' } as never] });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await store().syncFromCloud('u1');
-    expect(store().invites).toEqual([]);
+    expect(store().invites).toEqual(after);
     expect(errors.mock.calls.some(([text]) => text === 'invites fetch failed')).toBe(logged);
     expect(errors.mock.calls.filter(([text]) => text !== 'invites fetch failed')).toEqual([]);
     errors.mockRestore();

@@ -11,8 +11,8 @@ import { localStore } from '../core/localStore';
 import { getBackend } from '../core/backend';
 import { newId } from '../core/newId';
 import { useGlimetStore } from '../core/glimetStore';
-import { beginSyncRead } from '../core/outbox';
-import { mirrorShares, withUnconfirmedShares } from './shareMirror';
+import { beginSyncRead, signedInAs } from '../core/outbox';
+import { mirrorShares } from './shareMirror';
 import {
   INVITE_CODE_VALID_MS,
   circleActivity,
@@ -25,7 +25,9 @@ import {
   pendingInvitesOfCircle,
   type SharedGlimet,
 } from './rules';
-import { toCircle, toInvite, toMember, toShare, toSharedGlimet, type Row } from './circleRows';
+import { toInvite, toSharedGlimet, type Row } from './circleRows';
+import { mergeList } from '../core/merge';
+import { CircleFamily, MemberFamily, ShareFamily } from '../core/storagePolicy';
 
 export interface JoinResult {
   circle: Circle | null;
@@ -70,7 +72,8 @@ export interface CircleState {
   pendingInvitesForMe(email: string | null | undefined): CircleInvite[];
   invitesForCircle(circleId: string): CircleInvite[];
 
-  syncFromCloud(userId: string): Promise<void>;
+  /** Replaces the lists from the Backend; an aborted sync changes nothing when it lands. */
+  syncFromCloud(userId: string, signal?: AbortSignal): Promise<void>;
 }
 
 type Lists = Pick<CircleState, 'circles' | 'members' | 'shares' | 'simulatedGlimets' | 'invites'>;
@@ -178,7 +181,23 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
           const row = (Array.isArray(data) ? data[0] : data) as Row | null | undefined;
           if (!row || typeof row.id !== 'string') return { circle: null, error: NO_CIRCLE_FOUND };
           await get().syncFromCloud(userId);
-          return { circle: get().circles.find((c) => c.id === row.id) ?? null };
+          const synced = get().circles.find((c) => c.id === row.id);
+          if (synced) return { circle: synced };
+          // The follow-up read failed: the join itself worked, and its answer names the circle.
+          const joined = CircleFamily.fromRow(row, undefined);
+          if (!joined) return { circle: null, error: NO_CIRCLE_FOUND };
+          const state = get();
+          const me: CircleMember = {
+            circle_id: joined.id,
+            user_id: userId,
+            display_name: displayName,
+            joined_at: new Date().toISOString(),
+            is_simulated: false,
+            muted_until: null,
+          };
+          const hasMe = state.members.some((m) => m.circle_id === joined.id && m.user_id === userId);
+          commit({ circles: [...state.circles, joined], members: hasMe ? state.members : [...state.members, me] });
+          return { circle: joined };
         } catch (error) {
           return { circle: null, error: messageOf(error) };
         }
@@ -399,21 +418,24 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       return pendingInvitesOfCircle(get().invites, circleId);
     },
 
-    syncFromCloud(userId) {
-      const run = syncOnce(userId);
+    syncFromCloud(userId, signal) {
+      const run = syncOnce(userId, signal);
       latestSync = run;
       return run;
     },
   };
 
-  async function syncOnce(userId: string): Promise<void> {
+  async function syncOnce(userId: string, signal?: AbortSignal): Promise<void> {
     const client = getBackend();
     if (!client) return;
+    // Without this person's session the Backend answers no rows, which is not their list.
+    if (signal?.aborted || !(await signedInAs(client, userId))) return;
     const mine = ++syncStarts;
     const read = beginSyncRead();
     const changesAtStart = localChanges;
-    // 'newer': a later sync publishes instead; 'moved': read again.
-    const stale = () => (mine !== syncStarts ? 'newer' : localChanges !== changesAtStart ? 'moved' : null);
+    // 'newer': a later sync publishes instead; 'moved': read again; 'gone': the watcher that asked stopped.
+    const stale = () =>
+      signal?.aborted ? 'gone' : mine !== syncStarts ? 'newer' : localChanges !== changesAtStart ? 'moved' : null;
     // The circles this device already knows are read at once, beside the
     // memberships; when the memberships agree (the usual case) that read is
     // used, saving a round trip for the roommate's phone.
@@ -427,9 +449,10 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       }
       const ids = [...new Set((memberships.data as Row[]).map((r) => String(r.circle_id)))];
       if (ids.length === 0) {
-        const invites = await loadInvites([], []);
+        const invites = (await loadInvites([], [])) ?? get().invites;
+        if (stale() === 'gone') return;
         if (stale() === 'newer') return latestSync;
-        if (stale() === 'moved') return get().syncFromCloud(userId);
+        if (stale() === 'moved') return get().syncFromCloud(userId, signal);
         const lists = { circles: [], members: [], shares: [], invites };
         set({ ...lists, circleGlimets: [] });
         save(lists);
@@ -438,17 +461,19 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       const [circlesRes, membersRes, sharesRes, glimetsRes, inviteRows] = await (early && sameIds(known, ids)
         ? early
         : readCircleData(client, userId, ids));
+      if (stale() === 'gone') return;
       if (stale() === 'newer') return latestSync;
-      if (stale() === 'moved') return get().syncFromCloud(userId);
-      const circles = rowsOr(circlesRes, 'circles fetch failed').map(toCircle);
-      const members = rowsOr(membersRes, 'members fetch failed').map(toMember);
-      const shares = withUnconfirmedShares(
-        read,
-        rowsOr(sharesRes, 'shares fetch failed').map(toShare),
-        get().shares,
-      );
-      const invites = inviteRows.map((row) => inviteWithContext(row, circles, members));
-      let circleGlimets = get().circleGlimets;
+      if (stale() === 'moved') return get().syncFromCloud(userId, signal);
+      // A read that failed keeps the device's list: one dropped answer must not empty it.
+      const state = get();
+      const circlesRows = rowsOf(circlesRes, 'circles fetch failed');
+      const memberRows = rowsOf(membersRes, 'members fetch failed');
+      const shareRows = rowsOf(sharesRes, 'shares fetch failed');
+      const circles = circlesRows ? mergeList(CircleFamily, state.circles, circlesRows, read).list : state.circles;
+      const members = memberRows ? mergeList(MemberFamily, state.members, memberRows, read).list : state.members;
+      const shares = shareRows ? mergeList(ShareFamily, state.shares, shareRows, read).list : state.shares;
+      const invites = inviteRows ? inviteRows.map((row) => inviteWithContext(row, circles, members)) : state.invites;
+      let circleGlimets = state.circleGlimets;
       if (glimetsRes.error) console.error('circle glimets fetch failed', glimetsRes.error);
       else circleGlimets = (glimetsRes.data as Row[]).map(toSharedGlimet);
       const lists = { circles, members, shares, invites };
@@ -488,7 +513,7 @@ function readCircleData(client: NonNullable<ReturnType<typeof getBackend>>, user
   ]);
   return read.catch((error: unknown) => {
     const failed = { data: null, error };
-    return [failed, failed, failed, failed, [] as Row[]] as const;
+    return [failed, failed, failed, failed, null] as const;
   });
 }
 
@@ -519,16 +544,17 @@ async function backendWrite(failure: string, write: () => PromiseLike<{ error: u
   return false;
 }
 
-function rowsOr(result: { data: unknown; error: unknown }, failure: string): Row[] {
-  if (result.error) {
+/** The rows of a read, or null (logged as `failure`) when it failed. */
+function rowsOf(result: { data: unknown; error: unknown }, failure: string): Row[] | null {
+  if (result.error || !Array.isArray(result.data)) {
     console.error(failure, result.error);
-    return [];
+    return null;
   }
-  return Array.isArray(result.data) ? (result.data as Row[]) : [];
+  return result.data as Row[];
 }
 
-/** The pending invites that concern the signed-in user, newest first; never fails. */
-async function readInviteRows(): Promise<Row[]> {
+/** The pending invites that concern the signed-in user, newest first; null when the read failed. Never rejects. */
+async function readInviteRows(): Promise<Row[] | null> {
   const client = getBackend();
   if (!client) return [];
   try {
@@ -539,18 +565,19 @@ async function readInviteRows(): Promise<Row[]> {
       .order('created_at', { ascending: false });
     if (error) {
       // A backend without the invites table simply has none.
-      if (error.code !== '42P01') console.error('invites fetch failed', error);
-      return [];
+      if (error.code === '42P01') return [];
+      console.error('invites fetch failed', error);
+      return null;
     }
-    return Array.isArray(data) ? (data as Row[]) : [];
+    return Array.isArray(data) ? (data as Row[]) : null;
   } catch (error) {
     console.error('invites fetch failed', error);
-    return [];
+    return null;
   }
 }
 
-async function loadInvites(circles: Circle[], members: CircleMember[]): Promise<CircleInvite[]> {
-  return (await readInviteRows()).map((row) => inviteWithContext(row, circles, members));
+async function loadInvites(circles: Circle[], members: CircleMember[]): Promise<CircleInvite[] | null> {
+  return (await readInviteRows())?.map((row) => inviteWithContext(row, circles, members)) ?? null;
 }
 
 function inviteWithContext(row: Row, circles: Circle[], members: CircleMember[]): CircleInvite {

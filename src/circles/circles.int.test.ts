@@ -134,7 +134,11 @@ describe('two roommates', () => {
 
     // The phone goes offline: the waiting operations change nothing, the sync keeps the lists.
     const before = ana.circles.getState();
-    ana.backend.setBackend(makeClient('http://127.0.0.1:9', server.publishableKey));
+    // Still signed in (the session stays in storage), but nothing answers.
+    const { data: signedIn } = await ana.client.auth.getSession();
+    const probe = makeClient('http://127.0.0.1:9', server.publishableKey) as unknown as { storageKey: string };
+    const sessionStorage = new Map([[probe.storageKey, JSON.stringify(signedIn.session)]]);
+    ana.backend.setBackend(makeClient('http://127.0.0.1:9', server.publishableKey, sessionStorage));
     await ana.circles.getState().syncFromCloud(ana.userId);
     expect(errors).toHaveBeenCalledWith('memberships fetch failed', expect.anything());
     await ana.circles.getState().leaveCircle(circle.id, ana.userId);

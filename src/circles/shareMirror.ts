@@ -1,13 +1,12 @@
 // The backend side of sharing a glimet, through the outbox: the old rows go,
 // then the new ones, both after the glimet's own insert (the access rules
 // accept a share only for a glimet the backend already holds). A sync lays
-// the device's still-unconfirmed shares over the rows it reads.
-import type { GlimetShare } from '../core/records';
-import { mirror, useOutbox, type SyncRead } from '../core/outbox';
-import { recordKey } from '../core/storagePolicy';
+// the device's still-unconfirmed shares over the rows it reads (src/core/merge.ts).
+import { mirror, useOutbox } from '../core/outbox';
+import { ShareFamily, recordKey } from '../core/storagePolicy';
 
-const TABLE = 'glimet_circle_shares';
-const shareKey = (glimetId: string) => `${TABLE}:${glimetId}`;
+const TABLE = ShareFamily.table;
+const shareKey = recordKey.share;
 
 export function mirrorShares(glimetId: string, circleIds: readonly string[], owner?: string): void {
   const common = { key: shareKey(glimetId), after: [recordKey.glimet(glimetId)], table: TABLE, owner };
@@ -34,10 +33,4 @@ function insertStillQueued(glimetId: string): boolean {
 function shareStillQueued(glimetId: string): boolean {
   const key = shareKey(glimetId);
   return useOutbox.getState().entries.some((e) => e.keys.includes(key));
-}
-
-/** The rows a sync read, except that a glimet with an unconfirmed local share keeps the device's rows. */
-export function withUnconfirmedShares(read: SyncRead, fromBackend: GlimetShare[], local: GlimetShare[]): GlimetShare[] {
-  const touched = (s: GlimetShare) => read.touched(shareKey(s.glimet_id));
-  return [...fromBackend.filter((s) => !touched(s)), ...local.filter(touched)];
 }

@@ -1,35 +1,90 @@
 // The app-wide cloud sync watcher: brings the device in step with the backend
 // for the signed-in user, then keeps it there from the realtime feed. It owns
 // no data; it only starts the stores' own syncs. Once stopped, no handler of
-// it runs again.
+// it runs again, and the syncs it started are discarded when they land.
 import { useEffect } from 'react';
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { getBackend } from './backend';
 import { useGlimetStore } from './glimetStore';
+import { retryStalledWrites } from './outbox';
+import { identityOf } from './merge';
 import { useSettingsStore } from './settingsStore';
+import { FeedFamilies, RecordFamilies, type FamilyName } from './storagePolicy';
 import { useCircleStore } from '../circles/circleStore';
 
 export const REALTIME_CHANNEL = 'glimet-realtime';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+type Reaction = (change: Change) => void;
 
 /** Starts the watcher for `userId`; the answer stops it. Does nothing without a backend. */
 export function startCloudSync(userId: string): () => void {
   const client = getBackend();
   if (!client) return () => {};
   let stopped = false;
+  const cancel = new AbortController();
+  const { signal } = cancel;
 
-  const syncGlimets = () => run(() => useGlimetStore.getState().syncFromCloud(userId));
-  const syncCircles = () => run(() => useCircleStore.getState().syncFromCloud(userId));
+  const syncGlimets = coalesced(() => useGlimetStore.getState().syncFromCloud(userId, signal));
+  const syncCircles = coalesced(() => useCircleStore.getState().syncFromCloud(userId, signal));
 
   Promise.all([
-    call(() => useGlimetStore.getState().syncFromCloud(userId)),
-    call(() => useSettingsStore.getState().syncFromCloud(userId)),
-    call(() => useCircleStore.getState().syncFromCloud(userId)),
+    call(() => useGlimetStore.getState().syncFromCloud(userId, signal)),
+    call(() => useSettingsStore.getState().syncFromCloud(userId, signal)),
+    call(() => useCircleStore.getState().syncFromCloud(userId, signal)),
   ]).catch((reason: unknown) => console.error('initial cloud sync failed', reason));
 
   // Our own writes are already on the device; only other people's changes are read again.
   const byOther = (change: Change) => rowOf(change)?.user_id !== userId;
+  const isDelete = (change: Change) => change.eventType === 'DELETE';
+  /** The deleted row's identity; a delete carries only the primary key. */
+  const deletedId = (name: FamilyName, change: Change) => identityOf(RecordFamilies[name].primaryKey, change.old ?? {});
+
+  // A delete names only a key, so it costs work only when it names a record this device holds.
+  const reactions: Partial<Record<FamilyName, Reaction>> = {
+    glimets: (change) => {
+      if (isDelete(change)) {
+        const id = deletedId('glimets', change);
+        if (id === null) return;
+        // One of ours, deleted on another device: it leaves this one too, without a re-read.
+        if (useGlimetStore.getState().glimets.some((g) => g.id === id && g.user_id === userId)) {
+          useGlimetStore.getState().forgetDeleted([id]);
+        } else if (useCircleStore.getState().circleGlimets.some((g) => g.id === id)) {
+          syncCircles();
+        }
+        return;
+      }
+      if (!byOther(change)) return;
+      syncGlimets();
+      // A roommate's shared glimet started or ended: circle activity reads it.
+      syncCircles();
+    },
+    shares: (change) => {
+      if (isDelete(change)) {
+        const id = deletedId('shares', change);
+        const shown = useCircleStore.getState().shares.some((s) => identityOf(RecordFamilies.shares.primaryKey, s) === id);
+        if (id !== null && shown) syncCircles();
+        return;
+      }
+      syncCircles();
+      syncGlimets();
+    },
+    members: (change) => {
+      if (isDelete(change)) {
+        const id = deletedId('members', change);
+        const shown = useCircleStore.getState().members.some((m) => identityOf(RecordFamilies.members.primaryKey, m) === id);
+        if (id !== null && shown) syncCircles();
+        return;
+      }
+      if (byOther(change)) syncCircles();
+    },
+  };
+  // A family on the feed without its own reaction reads everything it could touch.
+  const fallback: Reaction = () => {
+    syncGlimets();
+    syncCircles();
+  };
+
   let subscribedBefore = false;
   let channel: RealtimeChannel | null = null;
 
@@ -44,34 +99,27 @@ export function startCloudSync(userId: string): () => void {
     .catch(() => undefined)
     .then(() => {
       if (stopped) return;
-      channel = client
-        .channel(REALTIME_CHANNEL)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'glimets' }, (change: Change) => {
-          if (stopped || !byOther(change)) return;
-          syncGlimets();
-          // A roommate's shared glimet started or ended: circle activity reads it.
-          syncCircles();
-        })
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'glimet_circle_shares' }, () => {
-          if (stopped) return;
-          syncCircles();
-          syncGlimets();
-        })
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'circle_members' }, (change: Change) => {
-          if (stopped || !byOther(change)) return;
-          syncCircles();
-        })
-        .subscribe((status) => {
-          if (stopped || status !== 'SUBSCRIBED') return;
-          // Changes made while the feed was not yet (or no longer) listening would be missed.
-          if (subscribedBefore) syncGlimets();
-          subscribedBefore = true;
-          syncCircles();
+      let next = client.channel(REALTIME_CHANNEL);
+      for (const name of FeedFamilies) {
+        const react = reactions[name] ?? fallback;
+        next = next.on('postgres_changes', { event: '*', schema: 'public', table: RecordFamilies[name].table }, (change: Change) => {
+          if (!stopped) react(change);
         });
+      }
+      channel = next.subscribe((status) => {
+        if (stopped || status !== 'SUBSCRIBED') return;
+        // The backend answers again: waiting writes go now, not at their next backoff step.
+        retryStalledWrites();
+        // Changes made while the feed was not yet (or no longer) listening would be missed.
+        if (subscribedBefore) syncGlimets();
+        subscribedBefore = true;
+        syncCircles();
+      });
     });
 
   return () => {
     stopped = true;
+    cancel.abort();
     if (channel) void client.removeChannel(channel);
   };
 }
@@ -93,12 +141,30 @@ function rowOf(change: Change): Record<string, unknown> | null {
   return old && Object.keys(old).length > 0 ? old : null;
 }
 
+/**
+ * Fire-and-forget, at most one run at a time: calls while one runs ask for
+ * one more run after it, so a burst of events costs two syncs, not one each.
+ */
+function coalesced(sync: () => Promise<void>): () => void {
+  let running = false;
+  let again = false;
+  const start = (): void => {
+    running = true;
+    again = false;
+    call(sync)
+      .catch((reason: unknown) => console.error('cloud sync failed', reason))
+      .finally(() => {
+        running = false;
+        if (again) start();
+      });
+  };
+  return () => {
+    if (running) again = true;
+    else start();
+  };
+}
+
 /** A sync as a promise that rejects on a thrown error too. */
 function call(sync: () => Promise<void>): Promise<void> {
   return Promise.resolve().then(sync);
-}
-
-/** Fire-and-forget: each store logs its own failures. */
-function run(sync: () => Promise<void>): void {
-  call(sync).catch((reason: unknown) => console.error('cloud sync failed', reason));
 }

@@ -100,8 +100,12 @@ describe('GlimetStore on the device', () => {
     store().loadDefaultTemplates('u1');
     expect(store().templates).toHaveLength(43);
     expect(store().templates.map((t) => t.label)).toEqual(StarterTemplates.map((t) => t.label));
+    store().loadDefaultTemplates('u1');
+    expect(store().templates).toHaveLength(43);
+    // Another profile's templates on the phone are not this person's starters.
     store().loadDefaultTemplates('u2');
-    expect(store().templates.every((t) => t.user_id === 'u1')).toBe(true);
+    expect(store().templates.filter((t) => t.user_id === 'u2').map((t) => t.label)).toEqual(StarterTemplates.map((t) => t.label));
+    store().templates.filter((t) => t.user_id === 'u2').forEach((t) => store().removeTemplate(t.id));
     const meds = store().templates.find((t) => t.label === 'meds')!;
     const laundry = store().templates.find((t) => t.label === 'laundry')!;
     store().updateTemplate(meds.id, { label: 'Meds' });

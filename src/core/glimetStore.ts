@@ -8,11 +8,12 @@ import { getBackend } from './backend';
 import { createStore } from './createStore';
 import { localStore, type ListEdit } from './localStore';
 import { newId } from './newId';
-import { beginSyncRead, flushOutbox, mirror, type SyncRead } from './outbox';
+import { beginSyncRead, flushOutbox, mirror, signedInAs } from './outbox';
 import type { Glimet, GlimetKind, Template } from './records';
-import { glimetFromRow, readAllRows, sameRecord, templateFromRow, type Row } from './rows';
+import { mergeList, type KeptFields } from './merge';
+import { readAllRows } from './rows';
 import { StarterTemplates, type StarterTemplate } from './starterTemplates';
-import { GlimetInsertColumns, RoutineAdvanceColumns, pick, recordKey } from './storagePolicy';
+import { GlimetFamily, GlimetInsertColumns, RoutineAdvanceColumns, TemplateFamily, pick, recordKey } from './storagePolicy';
 import { LocalKeys } from './storageKeys';
 import { noteLabel } from '../shared/text';
 
@@ -53,7 +54,11 @@ interface GlimetState {
   todayFor(userId: string): Glimet[];
   activeFor(userId: string): Glimet | null;
 
-  syncFromCloud(userId: string): Promise<void>;
+  /** Takes glimets deleted on another device off the list; nothing is sent. */
+  forgetDeleted(ids: readonly string[]): void;
+
+  /** Brings both lists in step with the Backend; an aborted sync changes nothing when it lands. */
+  syncFromCloud(userId: string, signal?: AbortSignal): Promise<void>;
 }
 
 const DAY_MS = 86_400_000;
@@ -168,9 +173,11 @@ export const useGlimetStore = createStore<GlimetState>((set, get) => {
     },
 
     loadDefaultTemplates(userId) {
-      if (get().templates.length > 0) return;
+      // Another profile's templates on a shared phone are theirs, not this person's starters.
+      const current = get().templates;
+      if (current.some((template) => template.user_id === userId)) return;
       const templates = StarterTemplates.map((starter) => fromStarter(starter, userId));
-      saveTemplates(templates);
+      saveTemplates([...current, ...templates]);
       insertTemplates(templates, 'default templates insert failed');
     },
 
@@ -267,10 +274,18 @@ export const useGlimetStore = createStore<GlimetState>((set, get) => {
       return activeIn(get().glimets, userId);
     },
 
-    async syncFromCloud(userId) {
+    forgetDeleted(ids) {
+      const gone = new Set(ids);
+      const glimets = get().glimets;
+      if (glimets.some((glimet) => gone.has(glimet.id))) saveGlimets(glimets.filter((glimet) => !gone.has(glimet.id)));
+    },
+
+    async syncFromCloud(userId, signal) {
       const client = getBackend();
       if (!client) return;
       await flushOutbox();
+      // Without this person's session the Backend answers no rows, which is not their list.
+      if (signal?.aborted || !(await signedInAs(client, userId))) return;
       const read = beginSyncRead();
       const [glimetAnswer, templateAnswer] = await Promise.all([
         readAllRows((from, to) =>
@@ -280,19 +295,23 @@ export const useGlimetStore = createStore<GlimetState>((set, get) => {
           client.from('templates').select('*').eq('user_id', userId).order('sort_order', { ascending: true }).order('id').range(from, to),
         ),
       ]);
+      // Landed after its profile left the phone (or the watcher stopped): it no longer applies.
+      if (signal?.aborted) return;
       if (glimetAnswer.error) console.error('glimets sync failed', glimetAnswer.error);
       else {
-        const merged = mergeGlimets(get().glimets, glimetAnswer.data, read);
-        if (merged !== get().glimets) saveGlimets(merged);
+        const kept = readKept();
+        const merged = mergeList(GlimetFamily, get().glimets, glimetAnswer.data, read, kept);
+        if (merged.kept !== kept) localStore.set(LocalKeys.kept_glimet_fields, merged.kept);
+        if (merged.list !== get().glimets) saveGlimets(merged.list);
       }
       if (templateAnswer.error) {
         console.error('templates sync failed', templateAnswer.error);
         return;
       }
       const rows = templateAnswer.data;
-      const merged = mergeTemplates(get().templates, rows, read);
+      const merged = mergeList(TemplateFamily, get().templates, rows, read).list;
       if (merged !== get().templates) saveTemplates(merged);
-      if (rows.length === 0 && merged.length === 0) get().loadDefaultTemplates(userId);
+      if (rows.length === 0 && !merged.some((template) => template.user_id === userId)) get().loadDefaultTemplates(userId);
     },
   };
 });
@@ -318,6 +337,11 @@ function activeIn(glimets: readonly Glimet[], userId: string): Glimet | null {
 function readList<T>(key: string): T[] {
   const stored = localStore.get<unknown>(key, []);
   return Array.isArray(stored) ? (stored.filter((item) => typeof item === 'object' && item !== null) as T[]) : [];
+}
+
+function readKept(): KeptFields<Glimet> {
+  const stored = localStore.get<unknown>(LocalKeys.kept_glimet_fields, {});
+  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as KeptFields<Glimet>) : {};
 }
 
 function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
@@ -358,66 +382,6 @@ function copyTemplateFields(fields: TemplateFields): TemplateFields {
 
 function templateRow(template: Template): Template {
   return { ...template };
-}
-
-/**
- * The Backend's rows as the new list, with the device's unconfirmed changes
- * laid over them: a touched record keeps its device value (or stays gone when
- * the device removed it), and every note keeps its device-only body. Records
- * equal to the device copy keep their identity, so the save stays small.
- */
-export function mergeGlimets(local: readonly Glimet[], rows: readonly Row[], read: SyncRead): Glimet[] {
-  const byId = new Map(local.map((glimet) => [glimet.id, glimet]));
-  const seen = new Set<string>();
-  const out: Glimet[] = [];
-  for (const row of rows) {
-    const id = typeof row.id === 'string' ? row.id : '';
-    if (id === '' || seen.has(id)) continue;
-    seen.add(id);
-    const mine = byId.get(id);
-    if (read.touched(recordKey.glimet(id))) {
-      if (mine) out.push(mine);
-      continue;
-    }
-    const incoming = glimetFromRow(row, mine?.note_body ?? null);
-    out.push(mine && sameRecord(mine, incoming) ? mine : incoming);
-  }
-  let added = false;
-  for (const glimet of local) {
-    if (!seen.has(glimet.id) && read.touched(recordKey.glimet(glimet.id))) {
-      out.push(glimet);
-      added = true;
-    }
-  }
-  if (added) out.sort(newestFirst);
-  return sameList(local, out) ? (local as Glimet[]) : out;
-}
-
-export function mergeTemplates(local: readonly Template[], rows: readonly Row[], read: SyncRead): Template[] {
-  const byId = new Map(local.map((template) => [template.id, template]));
-  const seen = new Set<string>();
-  const out: Template[] = [];
-  for (const row of rows) {
-    const id = typeof row.id === 'string' ? row.id : '';
-    if (id === '' || seen.has(id)) continue;
-    seen.add(id);
-    const mine = byId.get(id);
-    if (read.touched(recordKey.template(id))) {
-      if (mine) out.push(mine);
-      continue;
-    }
-    const incoming = templateFromRow(row);
-    out.push(mine && sameRecord(mine, incoming) ? mine : incoming);
-  }
-  // Unconfirmed local templates stay, after the Backend's ones.
-  for (const template of local) {
-    if (!seen.has(template.id) && read.touched(recordKey.template(template.id))) out.push(template);
-  }
-  return sameList(local, out) ? (local as Template[]) : out;
-}
-
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
 // ---- sample history (demo data for history and patterns) ----

@@ -182,6 +182,21 @@ export async function flushOutbox(): Promise<void> {
   }
 }
 
+/** Whether the client's session is `userId`'s; a sync reads only for the person signed in. */
+export async function signedInAs(client: SupabaseClient, userId: string): Promise<boolean> {
+  try {
+    const { data } = await client.auth.getSession();
+    return data.session?.user.id === userId;
+  } catch {
+    return false;
+  }
+}
+
+/** The Backend answered again: writes that failed for a network reason go now. */
+export function retryStalledWrites(): void {
+  if (stalled.size > 0) retryStalled();
+}
+
 /** Marks the start of a sync's read; later asks whether a record had an unconfirmed local change. */
 export interface SyncRead {
   /** True when the record had a write not yet confirmed when the read began, or got one since. */

@@ -75,6 +75,9 @@ describe('Settings sync rules', () => {
     ['a null status text clears it', { status_text: null }, { status_text: null }],
     ['a null accent keeps the local accent', { accent_color: null }, { accent_color: 'rose' }],
     ['a row theme wins', { theme: 'light' }, { theme: 'light' }],
+    ['a theme the app does not know is refused, the rest still taken', { theme: 'purple', calm_mode: true }, { theme: 'dark', calm_mode: true }],
+    ['a flag that is not a boolean is refused', { sounds_enabled: 'yes' }, { sounds_enabled: false }],
+    ['an unreadable pause is refused', { paused_until: 'soon' }, { paused_until: '2026-01-01T10:00:00.000Z' }],
   ])('%s', (_name, row, expected) => {
     expect(mergeSettingsRow(local, row)).toMatchObject(expected);
   });

@@ -14,6 +14,10 @@ export const LocalKeys = {
   circle_invites: 'circle_invites',
   /** Mirrored writes not yet confirmed by the backend (src/core/outbox.ts). */
   outbox: 'outbox',
+  /** Device-only glimet fields (note bodies) of records a sync took off the list, by glimet id. */
+  kept_glimet_fields: 'kept_glimet_fields',
+  /** Each profile's Settings while another profile uses the phone, by user id. */
+  settings_by_profile: 'settings_by_profile',
 } as const;
 export type LocalKey = (typeof LocalKeys)[keyof typeof LocalKeys];
 
