@@ -41,18 +41,23 @@ describe('sign-up and confirmation', () => {
 
   it.each([
     ['a password under six characters', 'ok@example.com', 'abc12', 'Password should be at least 6 characters.'],
+    ['a password of only spaces', 'ok@example.com', '        ', 'Password should be at least 6 characters.'],
     ['an address without an at-sign', 'not-an-address', 'secret123', 'Unable to validate email address: invalid format'],
   ])('refuses %s', async (_case, email, password, message) => {
     const { error } = await client().auth.signUp({ email, password });
     expect(error?.message).toBe(message);
   });
 
-  it('answers "User already registered" for a known address and sends nothing new', async () => {
+  it('answers a known address like a new one, without identities, and mails it nothing', async () => {
     const email = newEmail();
-    await signUpAndConfirm(client(), email, 'secret123', backend);
+    const ownerId = await signUpAndConfirm(client(), email, 'secret123', backend);
     const before = backend.mailbox(email).length;
-    const { error } = await client().auth.signUp({ email, password: 'other-password' });
-    expect(error?.message).toBe('User already registered');
+    const { data, error } = await client().auth.signUp({ email, password: 'other-password' });
+    expect(error).toBeNull();
+    expect(data.session).toBeNull();
+    expect(data.user?.email).toBe(email);
+    expect(data.user?.identities).toEqual([]);
+    expect(data.user?.id).not.toBe(ownerId);
     expect(backend.mailbox(email).length).toBe(before);
   });
 
@@ -278,5 +283,40 @@ describe('rate limits', () => {
     }
     const blocked = await c.auth.signInWithPassword({ email, password: 'secret123' });
     expect(blocked.error?.message.toLowerCase()).toContain('rate');
+  });
+
+  it('counts a burst of parallel tries before checking any password', async () => {
+    const c = makeClient(limited.url, limited.publishableKey);
+    const email = newEmail();
+    await signUpAndConfirm(c, email, 'secret123', limited);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => makeClient(limited.url, limited.publishableKey).auth.signInWithPassword({ email, password: 'wrong-one' })),
+    );
+    const codes = answers.map((a) => (a.error as { code?: string } | null)?.code);
+    expect(codes.filter((code) => code === 'invalid_credentials')).toHaveLength(3);
+    expect(codes.filter((code) => code === 'over_request_rate_limit')).toHaveLength(27);
+    expect((await c.auth.signInWithPassword({ email, password: 'secret123' })).data.session).toBeNull();
+  });
+
+  it('limits wrong tries per client address over all accounts; the e-mail code still signs the owner in', async () => {
+    const strict = await startLocalBackend({ rateLimits: { emailsPerWindow: 100, signInsPerWindow: 100, signInsPerClient: 4 } });
+    try {
+      const owner = makeClient(strict.url, strict.publishableKey);
+      const email = newEmail();
+      await signUpAndConfirm(owner, email, 'secret123', strict);
+      for (let i = 0; i < 4; i++) {
+        const wrong = await makeClient(strict.url, strict.publishableKey).auth.signInWithPassword({ email: newEmail(), password: 'guess-guess' });
+        expect(wrong.error?.message).toBe('Invalid login credentials');
+      }
+      const next = await makeClient(strict.url, strict.publishableKey).auth.signInWithPassword({ email, password: 'secret123' });
+      expect((next.error as { code?: string } | null)?.code).toBe('over_request_rate_limit');
+
+      expect((await owner.auth.signInWithOtp({ email, options: { shouldCreateUser: false } })).error).toBeNull();
+      const { data, error } = await owner.auth.verifyOtp({ email, token: strict.lastCode(email)!, type: 'email' });
+      expect(error).toBeNull();
+      expect(data.session?.access_token).toBeTruthy();
+    } finally {
+      await strict.stop();
+    }
   });
 });

@@ -9,9 +9,11 @@ export interface RateLimits {
   /** Code e-mails (sign-up, resend, recovery) per address per window. */
   emailsPerWindow: number;
   emailWindowSeconds: number;
-  /** Password sign-in attempts per address per window. */
+  /** Wrong password tries per account per window. */
   signInsPerWindow: number;
   signInWindowSeconds: number;
+  /** Wrong password tries per client address per window, over all accounts. */
+  signInsPerClient: number;
 }
 
 export interface BackendConfig {
@@ -34,6 +36,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   emailWindowSeconds: 15 * 60,
   signInsPerWindow: 10,
   signInWindowSeconds: 5 * 60,
+  signInsPerClient: 30,
 };
 
 export interface Secrets {

@@ -1,14 +1,17 @@
 // Dev-only endpoints: the mailbox of sent messages and the client config.
 // They exist only in dev mode without SMTP, and answer only loopback callers
-// that address the server by a loopback name; web pages of other origins may
-// not read them (the mailbox holds sign-in codes).
+// that address the server by a loopback name, and of web pages only the app's
+// own dev origin: the mailbox holds sign-in codes, and any other local page
+// (another port is another origin) could read them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context.ts';
 import { isLoopback, isLoopbackHost, sendJson } from './http.ts';
 
+export const APP_DEV_ORIGIN = 'http://localhost:5173';
+
 export function handleDev(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, subpath: string, url: URL): void {
   const origin = req.headers.origin;
-  const foreignPage = typeof origin === 'string' && !isLoopbackHost(hostOf(origin));
+  const foreignPage = origin !== undefined && origin !== (ctx.config.appOrigin ?? APP_DEV_ORIGIN);
   if (foreignPage) res.removeHeader('Access-Control-Allow-Origin');
   // A loopback peer with a foreign Host header is a rebound DNS name, not a local tool.
   const hostHeader = req.headers.host ?? '';

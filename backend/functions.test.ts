@@ -40,6 +40,20 @@ async function newInvite(email: string, message: string | null = null): Promise<
   return (data as { id: string }).id;
 }
 
+/** An invite from Cy, in a circle of Cy's own. */
+async function cyInvite(email: string): Promise<string> {
+  const cyId = (await cy.auth.getUser()).data.user!.id;
+  await cy.from('circles').upsert({ id: 'cy-circle', name: 'cy', invite_code: 'CYCY42', created_by: cyId }, { ignoreDuplicates: true });
+  await cy.from('circle_members').upsert({ circle_id: 'cy-circle', user_id: cyId, display_name: 'Cy' }, { ignoreDuplicates: true });
+  const { data, error } = await cy
+    .from('circle_invites')
+    .insert({ circle_id: 'cy-circle', inviter_user_id: cyId, invitee_email: email })
+    .select()
+    .single();
+  if (error) throw new Error(error.message);
+  return (data as { id: string }).id;
+}
+
 beforeAll(async () => {
   backend = await startLocalBackend({ appOrigin: ORIGIN });
   // Keep what the mailer was handed (the dev mailbox stores no HTML).
@@ -115,12 +129,32 @@ describe('send-circle-invite on the local backend', () => {
   });
 
   it('sends at most a few invite mails per inviter an hour', async () => {
-    const extra = await newInvite('eve@example.test');
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await invoke(ana, { invite_id: extra })).status);
+    for (const name of ['eve', 'fin', 'gus', 'hal', 'ida']) {
+      statuses.push((await invoke(ana, { invite_id: await newInvite(`${name}@example.test`) })).status);
+    }
     // One mail went out in the first case; four more fit in the hour, then the limit holds.
-    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
-    expect(backend.mailbox('eve@example.test')).toHaveLength(4);
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    expect(backend.mailbox('ida@example.test')).toEqual([]);
+  });
+
+  it('sends one address at most three invite mails a day, from all inviters together', async () => {
+    const { data, error } = await ben
+      .from('circle_invites')
+      .insert({ circle_id: circleId, inviter_user_id: (await ben.auth.getUser()).data.user!.id, invitee_email: 'kim@example.test' })
+      .select()
+      .single();
+    expect(error).toBeNull();
+    const bens = (data as { id: string }).id;
+    const cys = await cyInvite('KIM@example.test');
+    const statuses = [];
+    for (const [client, id] of [[ben, bens], [ben, bens], [cy, cys], [cy, cys], [ben, bens]] as const) {
+      statuses.push((await invoke(client, { invite_id: id })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect(backend.mailbox('kim@example.test')).toHaveLength(3);
+    // A refusal for the address costs the inviter nothing.
+    expect((await invoke(cy, { invite_id: await cyInvite('lou@example.test') })).status).toBe(200);
   });
 
   it('answers 404 for a function that does not exist', async () => {
@@ -178,6 +212,7 @@ describe('the hosted adapters', () => {
       calls.push({ url, init });
       if (url.includes('/auth/v1/user')) return Response.json({ id: 'u1' });
       if (url.includes('/rest/v1/circle_invites')) return Response.json([invite]);
+      if (url.includes('/rest/v1/rpc/take_limits')) return Response.json('invite-mail-to:dee@example.test');
       return Response.json({ id: 'sent' });
     }) as typeof fetch;
     const deps = hostedInviteDeps((k) => env[k], fakeFetch);
@@ -186,6 +221,9 @@ describe('the hosted adapters', () => {
     await deps.data.invite('a&b=c');
     expect(calls.at(-1)?.url).toBe('https://proj.example/rest/v1/circle_invites?id=eq.a%26b%3Dc&select=*');
     expect((calls.at(-1)?.init?.headers as Record<string, string>).Authorization).toBe('Bearer service-key');
+    const hits = [{ bucket: 'invite-mail-to:dee@example.test', max: 3, windowSeconds: 86_400 }];
+    expect(await deps.data.reserveMail(hits)).toBe('invite-mail-to:dee@example.test');
+    expect(JSON.parse(String(calls.at(-1)?.init?.body))).toEqual({ p_buckets: [hits[0].bucket], p_limits: [3], p_windows: [86_400] });
     await deps.mailer.send(buildInviteMail(invite, circle, ORIGIN));
     const mailCall = calls.at(-1);
     expect(mailCall?.url).toBe('https://api.resend.com/emails');

@@ -3,12 +3,11 @@
 // the mail handed to the backend's mailer (console and dev mailbox, or SMTP).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context.ts';
-import { readBody, sendJson } from './http.ts';
+import { HttpError, parseJson, readBody, sendJson } from './http.ts';
 import { sendCircleInvite, type InviteDeps, type StoredCircle, type StoredInvite } from '../supabase/functions/_shared/sendCircleInvite.ts';
 
 const FUNCTION_BODY_LIMIT = 16 * 1024;
 const DEFAULT_APP_ORIGIN = 'http://localhost:5173';
-const LOG_KEEP_MS = 24 * 3_600_000;
 
 export function localInviteDeps(ctx: BackendContext): InviteDeps {
   return {
@@ -32,24 +31,7 @@ export function localInviteDeps(ctx: BackendContext): InviteDeps {
         const { rows } = await ctx.db.query<StoredCircle>('select id, name, invite_code from public.circles where id = $1', [id]);
         return rows[0] ?? null;
       },
-      reserveMail(inviterId, inviteId, limit, windowMs, now) {
-        return ctx.db.transaction(async (tx) => {
-          // One inviter's calls queue here, so two at once cannot both slip under the limit.
-          await tx.query('select pg_advisory_xact_lock(hashtext($1))', [`invite-mail:${inviterId}`]);
-          await tx.query('delete from public.invite_mail_log where sent_at < $1::timestamptz', [new Date(now.getTime() - LOG_KEEP_MS).toISOString()]);
-          const { rows } = await tx.query<{ n: number }>(
-            'select count(*)::int as n from public.invite_mail_log where inviter_user_id = $1 and sent_at > $2::timestamptz',
-            [inviterId, new Date(now.getTime() - windowMs).toISOString()],
-          );
-          if ((rows[0]?.n ?? 0) >= limit) return false;
-          await tx.query('insert into public.invite_mail_log (inviter_user_id, invite_id, sent_at) values ($1, $2, $3::timestamptz)', [
-            inviterId,
-            inviteId,
-            now.toISOString(),
-          ]);
-          return true;
-        });
-      },
+      reserveMail: (hits) => ctx.limits.takeAll(hits.map((h) => [h.bucket, { max: h.max, windowSeconds: h.windowSeconds }] as const)),
     },
     mailer: {
       send: (mail) => ctx.mailer.send({ to: mail.to, subject: mail.subject, text: mail.text, html: mail.html, code: mail.code }),
@@ -66,9 +48,10 @@ export async function handleFunction(req: IncomingMessage, res: ServerResponse, 
   const text = await readBody(req, FUNCTION_BODY_LIMIT);
   let body: unknown;
   try {
-    body = text.trim() === '' ? undefined : JSON.parse(text);
-  } catch {
-    sendJson(res, 400, { ok: false, code: 'BAD_REQUEST', message: 'the body must be JSON.' });
+    body = parseJson(text, () => new HttpError(400, { ok: false, code: 'BAD_REQUEST', message: 'the body must be JSON.' }));
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    sendJson(res, error.status, error.body);
     return;
   }
   const authorization = typeof req.headers.authorization === 'string' ? req.headers.authorization : null;

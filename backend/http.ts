@@ -39,14 +39,38 @@ function tooLarge(): HttpError {
   return new HttpError(413, { code: 'PGRST413', message: 'Request body too large', details: null, hint: null });
 }
 
-/** Parses a JSON body; an empty body is undefined; malformed JSON is a 400 in the caller's shape. */
+/** Deepest nesting of arrays and objects a body may have; deeper ones would overflow a stack further on. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * Parses a JSON body; an empty body is undefined; malformed JSON, or JSON nested deeper than
+ * MAX_JSON_DEPTH, is a 400 in the caller's shape.
+ */
 export function parseJson(text: string, onError: () => HttpError): unknown {
   if (text.trim() === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw onError();
   }
+  if (jsonDepth(value) > MAX_JSON_DEPTH) throw onError();
+  return value;
+}
+
+/** Nesting depth of a parsed JSON value (a scalar is 0), walked without recursion. */
+export function jsonDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    const inner = depth + 1;
+    if (inner > deepest) deepest = inner;
+    if (deepest > MAX_JSON_DEPTH) return deepest;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, inner]);
+  }
+  return deepest;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {

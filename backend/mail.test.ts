@@ -1,5 +1,5 @@
 // Mail over SMTP: a tiny SMTP server stands in for the provider.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { makeClient, startLocalBackend, type TestBackend } from '../test/helpers/localBackend.ts';
@@ -82,6 +82,24 @@ describe('mail over SMTP', () => {
     expect(smtp.received[0].to.join()).toContain('smtp@example.com');
     expect(smtp.received[0].data).toMatch(/sign-up code is \d{6}/);
     expect(backend.mailbox()).toEqual([]);
+  });
+
+  it('prints no code on the console when mail goes over SMTP', async () => {
+    const loud = await startLocalBackend({ smtpUrl: `smtp://127.0.0.1:${smtp.port}`, quietMail: false });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const c = makeClient(loud.url, loud.publishableKey);
+      expect((await c.auth.signUp({ email: 'loud@example.com', password: 'secret123' })).error).toBeNull();
+      expect((await c.auth.resetPasswordForEmail('loud@example.com')).error).toBeNull();
+      const codes = smtp.received.slice(-2).map((m) => /code is (\d{6})/.exec(m.data)?.[1]);
+      expect(codes).toEqual([expect.stringMatching(/^\d{6}$/), expect.stringMatching(/^\d{6}$/)]);
+      const printed = log.mock.calls.flat().join('\n');
+      expect(printed).toContain('loud@example.com');
+      for (const code of codes) expect(printed).not.toContain(code);
+    } finally {
+      log.mockRestore();
+      await loud.stop();
+    }
   });
 
   it('a provider that cannot be reached answers a sending error the app recognises', async () => {

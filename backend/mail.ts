@@ -1,6 +1,7 @@
-// Outgoing e-mail. Every message is printed on the console; in dev mode it
-// also lands in the in-memory dev mailbox (GET /__dev/mailbox); with an SMTP
-// URL it goes out over SMTP instead of the mailbox.
+// Outgoing e-mail. With an SMTP URL it goes out over SMTP; otherwise it lands
+// in the in-memory dev mailbox (GET /__dev/mailbox). Each message is noted on
+// the console, with its code only in dev mode without SMTP: a code in a log is
+// a key to an account.
 import nodemailer from 'nodemailer';
 
 export interface MailMessage {
@@ -28,14 +29,15 @@ export interface Mailer {
 
 const MAILBOX_LIMIT = 500;
 
-export function createMailer(options: { smtpUrl?: string | null; from?: string; quiet?: boolean }): Mailer {
+export function createMailer(options: { smtpUrl?: string | null; from?: string; quiet?: boolean; dev?: boolean }): Mailer {
   const stored: StoredMail[] = [];
   const transport = options.smtpUrl ? nodemailer.createTransport(options.smtpUrl) : null;
   const from = options.from ?? 'Glimet <no-reply@glimet.local>';
   return {
     async send(message) {
       if (!options.quiet) {
-        console.log(`[mail] to ${message.to}: ${message.subject}${message.code ? ` (code ${message.code})` : ''}`);
+        const showCode = message.code && options.dev && !transport;
+        console.log(`[mail] to ${message.to}: ${message.subject}${showCode ? ` (code ${message.code})` : ''}`);
       }
       if (transport) {
         await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text, html: message.html });

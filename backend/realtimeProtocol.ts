@@ -3,6 +3,8 @@
 // 1.0.0 sends a JSON object with the same five fields. Binary frames (broadcast pushes) are
 // not spoken here: the app never broadcasts.
 
+import { jsonDepth, MAX_JSON_DEPTH } from './http.ts';
+
 export type Vsn = '1.0.0' | '2.0.0';
 
 export const SUPPORTED_VSNS: readonly Vsn[] = ['1.0.0', '2.0.0'];
@@ -45,6 +47,7 @@ export function decodeFrame(raw: string, vsn: Vsn): Frame | null {
   } catch {
     return null;
   }
+  if (jsonDepth(parsed) > MAX_JSON_DEPTH) return null;
   if (vsn === '2.0.0') {
     if (!Array.isArray(parsed) || parsed.length !== 5) return null;
     const [joinRef, ref, topic, event, payload] = parsed as unknown[];

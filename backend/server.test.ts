@@ -73,10 +73,12 @@ describe('dev endpoints and CORS', () => {
     expect(config).toEqual({ url: b.backend.url, publishable_key: b.publishableKey });
   });
 
-  it('keeps the mailbox from web pages of other origins and from rebound host names', async () => {
-    const page = await fetch(`${b.url}/__dev/mailbox`, { headers: { Origin: 'https://evil.example' } });
-    expect(page.status).toBe(404);
-    expect(page.headers.get('access-control-allow-origin')).toBeNull();
+  it('keeps the mailbox from web pages of other origins, other local ports included, and from rebound host names', async () => {
+    for (const origin of ['https://evil.example', 'http://localhost:8080', 'http://127.0.0.1:5174', 'null']) {
+      const page = await fetch(`${b.url}/__dev/mailbox`, { headers: { Origin: origin } });
+      expect(page.status, origin).toBe(404);
+      expect(page.headers.get('access-control-allow-origin')).toBeNull();
+    }
     const local = await fetch(`${b.url}/__dev/mailbox`, { headers: { Origin: 'http://localhost:5173' } });
     expect(local.status).toBe(200);
     const rebound = await new Promise<number>((resolve, reject) => {
@@ -120,5 +122,31 @@ describe('dev endpoints and CORS', () => {
       expect(res.status).toBeLessThan(500);
       expect(await res.json()).toHaveProperty('message');
     }
+  });
+});
+
+describe('hostile bodies', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startLocalBackend();
+    cleanups.push(() => b.stop());
+  });
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it.each([
+    ['a table write', '/rest/v1/glimets', (inner: string) => `{"id":"g","label":${inner}}`],
+    ['sign-up data', '/auth/v1/signup', (inner: string) => `{"email":"deep@example.com","password":"secret123","data":{"x":${inner}}}`],
+    // A function body is capped at 16 KB, which holds 5,000 levels.
+    ['a function call', '/functions/v1/send-circle-invite', (inner: string) => `{"invite_id":${inner.slice(5_000, 15_000)}}`],
+  ])('refuses JSON nested thousands deep in %s with a 400, and keeps answering', async (_case, route, body) => {
+    const res = await fetch(`${b.url}${route}`, {
+      method: 'POST',
+      headers: { apikey: b.publishableKey, 'Content-Type': 'application/json' },
+      body: body(deep(10_000)),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toHaveProperty(route.startsWith('/functions') ? 'code' : 'message');
+    expect((await fetch(`${b.url}/health`)).status).toBe(200);
+    expect(b.mailbox('deep@example.com')).toEqual([]);
   });
 });

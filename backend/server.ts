@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './db.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { DEFAULT_RATE_LIMITS, loadSecrets, type BackendConfig, type RateLimits } from './config.ts';
 import { createTokenSigner } from './auth/jwt.ts';
+import { createLimits } from './limits.ts';
 import type { BackendContext } from './context.ts';
 import { applyCors, HttpError, sendJson } from './http.ts';
 import { handleAuth } from './auth/routes.ts';
@@ -56,7 +57,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: inMemory ? dataDir : `${dataDir}/pgdata` },
   );
   const smtpUrl = options.smtpUrl || null;
-  const mailer = createMailer({ smtpUrl, quiet: options.quietMail });
+  const mailer = createMailer({ smtpUrl, quiet: options.quietMail, dev: options.dev ?? true });
   const tokens = createTokenSigner(secrets.jwt_secret);
   const config: BackendConfig = {
     url: '',
@@ -70,7 +71,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     maxCodeTries: 5,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   };
-  const ctx: BackendContext = { db, mailer, config, tokens, verifyAccessToken: (t) => tokens.verify(t) };
+  const ctx: BackendContext = { db, mailer, limits: createLimits(db), config, tokens, verifyAccessToken: (t) => tokens.verify(t) };
 
   const server = http.createServer((req, res) => {
     route(req, res, ctx).catch((error: unknown) => answerError(res, error));

@@ -123,7 +123,7 @@ async function main() {
     dataDir: 'memory://',
     dev: true,
     quietMail: true,
-    rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000 },
+    rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000, signInsPerClient: 1000 },
   });
   const backendUrl = backend.url.replace('localhost', '127.0.0.1');
   const browser = await launchBrowser();

@@ -82,7 +82,7 @@ async function startBackend(port: number, dataDir: string, appOrigin: string) {
       appOrigin,
       publicUrl: port ? `http://127.0.0.1:${port}` : undefined,
       // Journeys sign up many people; the limits have their own tests.
-      rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000 },
+      rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000, signInsPerClient: 1000 },
     });
   } finally {
     if (previousKey === undefined) delete process.env.GLIMET_PUBLISHABLE_KEY;

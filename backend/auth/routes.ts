@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import type { Tx } from '../db.ts';
 import { bearerToken, HttpError, parseJson, readBody, sendJson, sendText } from '../http.ts';
+import { randomUUID } from 'node:crypto';
 import { checkPassword, hashPassword, keyedHash, newCode, randomToken } from './passwords.ts';
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -79,7 +80,7 @@ export async function handleAuth(
       case 'POST /signup':
         return reply(res, 200, await signUp(ctx, await body(req)));
       case 'POST /token':
-        return reply(res, 200, await token(ctx, url.searchParams.get('grant_type'), await body(req)));
+        return reply(res, 200, await token(ctx, req, url.searchParams.get('grant_type'), await body(req)));
       case 'POST /verify':
         return reply(res, 200, await verify(ctx, await body(req)));
       case 'POST /resend':
@@ -145,7 +146,7 @@ function emailOf(input: Record<string, unknown>): string {
 function newPasswordOf(input: Record<string, unknown>): string {
   const password = input.password;
   if (typeof password !== 'string' || password.length === 0) throw errors.missingPassword();
-  if ([...password].length < MIN_PASSWORD) throw errors.weakPassword();
+  if ([...password].length < MIN_PASSWORD || password.trim() === '') throw errors.weakPassword();
   if (password.length > MAX_PASSWORD) throw errors.longPassword();
   return password;
 }
@@ -157,29 +158,35 @@ function stringOf(input: Record<string, unknown>, key: string): string {
 
 // ---- rate limits ----
 
-/** Counts one event in the bucket; throws when the window already holds `limit` events. */
-async function spendRate(ctx: BackendContext, bucket: string, limit: number, windowSeconds: number, fail: () => HttpError): Promise<void> {
-  const { rows } = await ctx.db.query<{ n: number }>(
-    `select count(*)::int as n from auth.rate_events where bucket = $1 and at > now() - make_interval(secs => $2)`,
-    [bucket, windowSeconds],
-  );
-  if ((rows[0]?.n ?? 0) >= limit) throw fail();
-  await ctx.db.query('insert into auth.rate_events (bucket) values ($1)', [bucket]);
-  if (Math.random() < 0.05) await ctx.db.query(`delete from auth.rate_events where at < now() - interval '1 day'`);
-}
-
 function spendEmail(ctx: BackendContext, email: string): Promise<void> {
   const l = ctx.config.rateLimits;
-  return spendRate(ctx, `email:${email}`, l.emailsPerWindow, l.emailWindowSeconds, errors.emailRate);
+  return ctx.limits.take(`email:${email}`, { max: l.emailsPerWindow, windowSeconds: l.emailWindowSeconds }).then((ok) => {
+    if (!ok) throw errors.emailRate();
+  });
 }
 
-async function checkSignInRate(ctx: BackendContext, email: string): Promise<void> {
+/**
+ * Books one password try for the account and for the client address before the password is
+ * looked at, so a burst of parallel tries gets no more than the limit. A right password gives
+ * its tries back: only wrong ones count.
+ */
+async function bookSignInTry(ctx: BackendContext, email: string, client: string): Promise<() => Promise<void>> {
   const l = ctx.config.rateLimits;
-  const { rows } = await ctx.db.query<{ n: number }>(
-    `select count(*)::int as n from auth.rate_events where bucket = $1 and at > now() - make_interval(secs => $2)`,
-    [`signin:${email}`, l.signInWindowSeconds],
-  );
-  if ((rows[0]?.n ?? 0) >= l.signInsPerWindow) throw errors.requestRate();
+  const account = `signin:${email}`;
+  const address = `signin-client:${client}`;
+  const full = await ctx.limits.takeAll([
+    [account, { max: l.signInsPerWindow, windowSeconds: l.signInWindowSeconds }],
+    [address, { max: l.signInsPerClient, windowSeconds: l.signInWindowSeconds }],
+  ]);
+  if (full) throw errors.requestRate();
+  return async () => {
+    await ctx.limits.giveBack(account);
+    await ctx.limits.giveBack(address);
+  };
+}
+
+function clientAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
 }
 
 // ---- users, codes, sessions ----
@@ -277,6 +284,23 @@ function iso(value: Date | string | null): string | null {
   return new Date(value).toISOString();
 }
 
+/** What sign-up answers for an address that already has an account: a new-looking user without identities. */
+function lookalikeUser(email: string, metadata: Record<string, unknown>): Record<string, unknown> {
+  const now = new Date();
+  const shown = userJson({
+    id: randomUUID(),
+    email,
+    encrypted_password: null,
+    email_confirmed_at: null,
+    last_sign_in_at: null,
+    raw_app_meta_data: { provider: 'email', providers: ['email'] },
+    raw_user_meta_data: metadata,
+    created_at: now,
+    updated_at: now,
+  });
+  return { ...shown, identities: [] };
+}
+
 function userJson(user: UserRow): Record<string, unknown> {
   const confirmed = iso(user.email_confirmed_at);
   const identityData = { email: user.email, email_verified: confirmed !== null, phone_verified: false, sub: user.id };
@@ -339,40 +363,45 @@ async function signUp(ctx: BackendContext, input: Record<string, unknown>): Prom
   const email = emailOf(input);
   const password = newPasswordOf(input);
   const metadata = userMetadataOf(input);
-  if (await findUser(ctx.db, email)) throw errors.alreadyRegistered();
   await spendEmail(ctx, email);
   const hash = await hashPassword(password);
+  // An address that has an account gets the answer a new one gets, minus its identities (which
+  // the app reads as "already registered"), and no mail: nobody learns who signed up here.
+  if (await findUser(ctx.db, email)) return lookalikeUser(email, metadata);
   const { rows } = await ctx.db.query<UserRow>(
     `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3::jsonb)
      on conflict (email) do nothing returning *`,
     [email, hash, JSON.stringify(metadata)],
   );
   const user = rows[0];
-  if (!user) throw errors.alreadyRegistered();
+  if (!user) return lookalikeUser(email, metadata);
   const code = await issueCode(ctx, user.id, 'signup', codeChallengeOf(input));
   await mailCode(ctx, email, 'signup', code);
   // Confirmation is required, so the answer is the user without a session.
   return userJson(user);
 }
 
-async function token(ctx: BackendContext, grant: string | null, input: Record<string, unknown>): Promise<Record<string, unknown>> {
-  if (grant === 'password') return passwordGrant(ctx, input);
+async function token(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  grant: string | null,
+  input: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  if (grant === 'password') return passwordGrant(ctx, input, clientAddress(req));
   if (grant === 'refresh_token') return refreshGrant(ctx, input);
   if (grant === 'pkce') throw authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
   throw errors.grant();
 }
 
-async function passwordGrant(ctx: BackendContext, input: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function passwordGrant(ctx: BackendContext, input: Record<string, unknown>, client: string): Promise<Record<string, unknown>> {
   if (typeof input.email !== 'string') throw errors.invalidCredentials();
   const email = input.email.trim().toLowerCase();
   const password = stringOf(input, 'password');
-  await checkSignInRate(ctx, email);
+  const giveBack = await bookSignInTry(ctx, email, client);
   const user = email ? await findUser(ctx.db, email) : null;
   const ok = await checkPassword(password, user?.encrypted_password ?? DUMMY_HASH);
-  if (!user || !ok) {
-    await ctx.db.query('insert into auth.rate_events (bucket) values ($1)', [`signin:${email}`]);
-    throw errors.invalidCredentials();
-  }
+  if (!user || !ok) throw errors.invalidCredentials();
+  await giveBack();
   if (!user.email_confirmed_at) throw errors.notConfirmed();
   return createSession(ctx, user);
 }

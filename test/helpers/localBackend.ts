@@ -29,7 +29,7 @@ export async function startLocalBackend(options: Partial<LocalBackendOptions> = 
       dev: true,
       quietMail: !process.env.GLIMET_MAIL_LOG,
       // Tests sign up and in many times; the limits get their own tests.
-      rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000 },
+      rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000, signInsPerClient: 1000 },
       ...options,
     });
   } catch (error) {

@@ -49,21 +49,20 @@ export function hostedInviteDeps(env: Env, fetchFn: Fetch = fetch): InviteDeps {
       const found = await rows<StoredCircle>(`circles?id=eq.${encodeURIComponent(id)}&select=id,name,invite_code`);
       return found[0] ?? null;
     },
-    // Count, then book: two calls racing in the same instant may both pass, which a limit of
-    // a few mails an hour can bear.
-    async reserveMail(inviterId, inviteId, limit, windowMs, now) {
-      const since = new Date(now.getTime() - windowMs).toISOString();
-      const sent = await rows<{ id: number }>(
-        `invite_mail_log?inviter_user_id=eq.${encodeURIComponent(inviterId)}&sent_at=gt.${encodeURIComponent(since)}&select=id`,
-      );
-      if (sent.length >= limit) return false;
-      const res = await fetchFn(`${base}/rest/v1/invite_mail_log`, {
+    // The same counted buckets as the local backend, taken atomically in the database.
+    async reserveMail(hits) {
+      const res = await fetchFn(`${base}/rest/v1/rpc/take_limits`, {
         method: 'POST',
-        headers: { ...service, 'Content-Type': 'application/json', Prefer: 'return=minimal' },
-        body: JSON.stringify({ inviter_user_id: inviterId, invite_id: inviteId, sent_at: now.toISOString() }),
+        headers: { ...service, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          p_buckets: hits.map((h) => h.bucket),
+          p_limits: hits.map((h) => h.max),
+          p_windows: hits.map((h) => h.windowSeconds),
+        }),
       });
       if (!res.ok) throw new Error(`rest ${res.status}`);
-      return true;
+      const full = (await res.json()) as unknown;
+      return typeof full === 'string' ? full : null;
     },
   };
 

@@ -30,10 +30,16 @@ export interface InviteData {
   invite(id: string): Promise<StoredInvite | null>;
   circle(id: string): Promise<StoredCircle | null>;
   /**
-   * Books one invite mail for the inviter unless `limit` were already booked in the last
-   * `windowMs`; answers whether this one may go.
+   * Books one hit in every bucket, all or none (each bucket holds at most `max` hits of the
+   * last `windowSeconds`); answers the first bucket that was full, or null when the mail may go.
    */
-  reserveMail(inviterId: string, inviteId: string, limit: number, windowMs: number, now: Date): Promise<boolean>;
+  reserveMail(hits: MailHit[]): Promise<string | null>;
+}
+
+export interface MailHit {
+  bucket: string;
+  max: number;
+  windowSeconds: number;
 }
 
 export interface InviteMail {
@@ -70,8 +76,8 @@ export interface FunctionAnswer {
   body: { ok: true } | { ok: false; code: string; message: string };
 }
 
-export const INVITE_MAILS_PER_HOUR = 5;
-const HOUR_MS = 3_600_000;
+export const INVITE_MAILS_PER_HOUR = 5; // per inviter
+export const INVITE_MAILS_PER_DAY_TO_ONE_ADDRESS = 3; // from all inviters together
 const NAME_MAX = 80; // UTF-16 units
 const MESSAGE_MAX = 500;
 
@@ -103,10 +109,12 @@ export async function sendCircleInvite(request: FunctionRequest, deps: InviteDep
   const circle = await deps.data.circle(invite.circle_id);
   if (!circle || !/^[A-Z0-9]{6}$/.test(circle.invite_code)) return refuse(404, 'CIRCLE_NOT_FOUND', 'circle not found.');
 
-  const limit = deps.mailsPerHour ?? INVITE_MAILS_PER_HOUR;
-  if (!(await deps.data.reserveMail(callerId, invite.id, limit, HOUR_MS, now))) {
-    return refuse(429, 'RATE_LIMITED', 'too many invites for now — try again in a while.');
-  }
+  // Per inviter, and per address: nobody may use invites to flood one inbox.
+  const full = await deps.data.reserveMail([
+    { bucket: `invite-mail-from:${callerId}`, max: deps.mailsPerHour ?? INVITE_MAILS_PER_HOUR, windowSeconds: 3600 },
+    { bucket: `invite-mail-to:${invite.invitee_email.trim().toLowerCase()}`, max: INVITE_MAILS_PER_DAY_TO_ONE_ADDRESS, windowSeconds: 86_400 },
+  ]);
+  if (full) return refuse(429, 'RATE_LIMITED', 'too many invites for now — try again in a while.');
 
   const mail = buildInviteMail(invite, circle, deps.appOrigin);
   try {
