@@ -5,6 +5,11 @@ import type { Glimet, GlimetKind } from '../core/records';
 /** Longest note label before it is cut and given "…". */
 export const NOTE_LABEL_MAX = 60;
 
+/** A text's length as every text limit counts it: in UTF-16 code units. */
+export function textUnits(text: string): number {
+  return text.length;
+}
+
 /** `text` cut to at most `maxUnits` UTF-16 units, never through a surrogate pair. */
 export function cutText(text: string, maxUnits: number): string {
   const limit = Math.max(0, Math.floor(maxUnits));
