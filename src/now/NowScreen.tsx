@@ -15,6 +15,8 @@ import { useJustJoined } from '../circles/justJoined';
 import { AppGlyph } from '../shell/AppGlyph';
 import { useCurrentBuddy } from '../buddy/currentBuddy';
 import { AnchorHome } from '../routines/AnchorHome';
+import { SurvivalView } from '../calm/SurvivalView';
+import { isQuietNow } from '../calm/quiet';
 import { RoutineStepPlayer } from './steps';
 import { CelebrationOverlay, FirstSproutMoment, type CelebrationContext } from './celebration';
 import { hapticConfirm } from '../shared/feedback/haptics';
@@ -99,7 +101,8 @@ function NowBody({ user }: { user: UserProfile }) {
   const sproutPending = () => useSettingsStore.getState().settings.first_sprout_at == null;
 
   const finish = (g: Glimet) => {
-    hapticConfirm();
+    // In quiet a completion stays still: no buzz here, none from the hidden celebration.
+    if (!isQuietNow()) hapticConfirm();
     // Inside the tap, or the browser keeps the celebration's tone silent.
     resumeAudio();
     const todayCount = todayCountWith(g.id);
@@ -157,7 +160,9 @@ function NowBody({ user }: { user: UserProfile }) {
         </div>
       ) : layout.main === 'anchor' ? (
         <AnchorHome onAdHocStart={openSheet} />
-      ) : null /* survival: SurvivalView takes this place when the modes issue lands */}
+      ) : layout.main === 'survival' ? (
+        <SurvivalView />
+      ) : null}
 
       {layout.circleActivity ? <CircleActivity rows={circleRows} /> : null}
 

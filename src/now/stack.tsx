@@ -4,8 +4,11 @@
 // applies its own conditions too (goblin tools show only in goblin mode; a
 // card with nothing to say draws nothing); `when` holds only the screen's own.
 import { Fragment, type ReactNode } from 'react';
+import { ModesIntroCard } from '../calm/ModesIntroCard';
+import { OverwhelmButton } from '../calm/OverwhelmButton';
 import { InvitesCard } from '../circles/InvitesCard';
 import { TodaysRoutines } from '../routines/TodaysRoutines';
+import { ChaosBasket, CatchThoughtCard, PickFromPileCard, RollTinyTaskCard, TwoMinuteContainer } from './goblin';
 import { MicroSuggestionCard } from './MicroSuggestionCard';
 import type { MicroSuggestion } from './rules';
 
@@ -45,14 +48,14 @@ interface StackRow {
 
 export const STACK: readonly StackRow[] = [
   { key: 'invites', render: () => <InvitesCard /> },
-  { key: 'overwhelm', render: null }, // calm: OverwhelmButton
-  { key: 'catch-thought', render: null }, // goblin tools
-  { key: 'roll-tiny-task', render: null },
-  { key: 'two-minute', render: null },
-  { key: 'pick-from-pile', render: null },
-  { key: 'chaos-basket', render: null },
+  { key: 'overwhelm', render: () => <OverwhelmButton /> },
+  { key: 'catch-thought', render: () => <CatchThoughtCard /> },
+  { key: 'roll-tiny-task', render: () => <RollTinyTaskCard /> },
+  { key: 'two-minute', render: () => <TwoMinuteContainer /> },
+  { key: 'pick-from-pile', render: () => <PickFromPileCard /> },
+  { key: 'chaos-basket', render: () => <ChaosBasket /> },
   { key: 'brain-weather', render: null }, // BrainWeatherPanel
-  { key: 'modes-intro', render: null }, // ModesIntroCard
+  { key: 'modes-intro', render: () => <ModesIntroCard /> },
   { key: 'stretch-goal', render: null }, // StretchGoalCard
   { key: 'todays-routines', render: (c) => <TodaysRoutines onAdHocStart={c.onAdHocStart} /> },
   { key: 'tip', render: null }, // TipCard

@@ -2,6 +2,7 @@
 // 30-second clock so "next" moves on to the following occurrence.
 import { useMemo, type ReactNode } from 'react';
 import { Compass, HeartHandshake, ListChecks, MapPin } from 'lucide-react';
+import { OverwhelmButton } from '../calm/OverwhelmButton';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import { useNow } from '../now/useNow';
@@ -13,7 +14,6 @@ import styles from './AnchorHome.module.css';
 
 // Cards from areas built separately take these slots when they land.
 const BrainWeatherSlot: (() => ReactNode) | null = null;
-const OverwhelmSlot: (() => ReactNode) | null = null;
 
 export function AnchorHome({ onAdHocStart }: { onAdHocStart: () => void }) {
   const user = useAuthStore((s) => s.user);
@@ -41,7 +41,7 @@ export function AnchorHome({ onAdHocStart }: { onAdHocStart: () => void }) {
         <TodaysRoutines onAdHocStart={onAdHocStart} />
       </AnchorSection>
       <AnchorSection icon={<HeartHandshake size={14} />} label="support" hint="always available.">
-        {OverwhelmSlot ? <OverwhelmSlot /> : null}
+        <OverwhelmButton />
       </AnchorSection>
     </div>
   );

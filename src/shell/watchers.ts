@@ -3,6 +3,8 @@
 // elsewhere are slots here until their feature lands, and are then filled
 // in this file (keep the order: the root relies on it).
 import { useEffect } from 'react';
+import { useApplyModeClass as useModeClass } from '../calm/applyModeClass';
+import { useQuietWatcher } from '../calm/quiet';
 import { usePendingJoin as useCirclePendingJoin } from '../circles/PendingJoin';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
@@ -24,11 +26,15 @@ export function useRoutineReminders(userId: string | null): void {
   void userId;
 }
 
-/** 5. Slot: quiet mode re-evaluated every minute. */
-export function useQuietState(): void {}
+/** 5. Quiet mode re-evaluated every minute; the "quiet" class on <html>. */
+export function useQuietState(): void {
+  useQuietWatcher();
+}
 
-/** 6. Slot: the mode class on <html>. */
-export function useApplyModeClass(): void {}
+/** 6. The mode class on <html>. */
+export function useApplyModeClass(): void {
+  useModeClass();
+}
 
 export interface UnlockWatch {
   /** An accessory id just unlocked, shown by the unlock toast. */

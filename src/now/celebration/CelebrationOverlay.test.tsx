@@ -116,6 +116,15 @@ describe('CelebrationOverlay', () => {
     expectDoneAt(onDone, 1400);
   });
 
+  it('in quiet mode keeps still and silent, and still runs its time', () => {
+    useSettingsStore.getState().set('quiet_until', new Date(Date.now() + 60_000).toISOString());
+    const { onDone } = show(task(2), 'party');
+    expect(vibration.patterns()).toEqual([]);
+    expect(playArpeggio).not.toHaveBeenCalled();
+    expect(playChime).not.toHaveBeenCalled();
+    expectDoneAt(onDone, 1700);
+  });
+
   it('an unknown stored intensity celebrates softly', () => {
     useSettingsStore.setState((s) => ({ settings: { ...s.settings, celebration_intensity: 'loud' as never } }));
     const { onDone } = show(task(2));

@@ -1,12 +1,14 @@
 // The short completion moment. It owns one timer (its duration) and never
 // registers with ModalStack: it cannot be closed early, so back must not be
 // stuck behind it. Phrase, particles and duration are fixed when it is first
-// shown; quiet mode hides its visuals through styling only.
+// shown; quiet mode hides its visuals through styling and keeps it still
+// and silent.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Check } from 'lucide-react';
 import { BuddyFigure } from '../../buddy/BuddyFigure';
 import { useCurrentBuddy } from '../../buddy/currentBuddy';
 import type { CelebrationIntensity } from '../../core/records';
+import { isQuietNow } from '../../calm/quiet';
 import { useSettingsStore } from '../../core/settingsStore';
 import { hapticConfirm, hapticDoublePulse, hapticTap } from '../../shared/feedback/haptics';
 import { playArpeggio, playChime } from '../../shared/feedback/sounds';
@@ -33,6 +35,8 @@ export interface CelebrationOverlayProps {
 }
 
 function giveFeedback(level: CelebrationIntensity): void {
+  // Quiet hides the moment; a buzz or a tone would undo that.
+  if (isQuietNow()) return;
   if (level === 'party') {
     hapticDoublePulse();
     playArpeggio();
