@@ -26,9 +26,27 @@ function fromBuildValues(): SupabaseClient | null {
   try {
     return createClient(url, key, {
       auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true, flowType: 'pkce' },
+      global: { fetch: watchAnswers(globalThis.fetch.bind(globalThis)) },
     });
   } catch (error) {
     console.error('backend client could not be created', error);
     return null;
   }
+}
+
+const answerListeners = new Set<() => void>();
+
+/** Calls `listener` whenever the Backend answers a request (it is reachable); the answer unsubscribes. */
+export function onBackendAnswer(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+/** A fetch that tells the answer listeners about every answer the Backend gives (not a gateway's 5xx). */
+export function watchAnswers(base: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const response = await base(input, init);
+    if (response.status < 500) for (const listener of [...answerListeners]) listener();
+    return response;
+  };
 }

@@ -186,13 +186,17 @@ describe('GlimetStore mirrors', () => {
     expect(useOutbox.getState().pending).toBe(0);
   });
 
-  it('drops a refused write after logging it', async () => {
+  it('keeps a refused write after logging it, and a sync without its row keeps the record', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    backend.respondWith(() => jsonAnswer({ code: '42501', message: 'new row violates row-level security policy' }, 403));
-    store().addTemplate({ ...buildTemplate(), user_id: 'u1' });
+    backend.respondWith((request) =>
+      request.method === 'GET' ? jsonAnswer([]) : jsonAnswer({ code: '42501', message: 'new row violates row-level security policy' }, 403),
+    );
+    const template = store().addTemplate({ ...buildTemplate(), user_id: 'u1' });
     await flushOutbox();
     expect(error).toHaveBeenCalledWith('template insert failed', expect.objectContaining({ code: '42501' }));
-    expect(useOutbox.getState().pending).toBe(0);
+    expect(useOutbox.getState()).toMatchObject({ pending: 1, refused: [expect.objectContaining({ refusal: expect.objectContaining({ status: 403 }) })] });
+    await store().syncFromCloud('u1');
+    expect(store().templates.filter((t) => t.user_id === 'u1')[0]).toEqual(template);
   });
 
   it('lays unconfirmed changes and note bodies over the rows a sync reads', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from './authStore';
 import { beginSyncRead, flushOutbox, mirror, useOutbox } from './outbox';
+import { localStore } from './localStore';
+import { LocalKeys } from './storageKeys';
 import { buildProfile, freshDevice, jsonAnswer, recordingClient, reloadDevice, settle, type RecordedRequest } from '../../test/helpers/stores';
 
 /** Answers are held until released, so a test can choose the order. */
@@ -58,11 +60,56 @@ describe('outbox', () => {
     expect(useOutbox.getState().pending).toBe(0);
   });
 
-  it('drops a refused write and goes on with the next one', async () => {
-    backend.respondWith((request) => (request.body && (request.body as { id: string }).id === 'glimets:a' ? jsonAnswer({ message: 'nope' }, 400) : new Response(null, { status: 201 })));
+  it('keeps a refused write with its answer, holds later writes of its record, and tries both again after an app update', async () => {
+    backend.respondWith((request) =>
+      (request.body as { id?: string } | null)?.id === 'glimets:a' ? jsonAnswer({ code: 'PGRST204', message: 'no column mood' }, 400) : new Response(null, { status: 201 }),
+    );
     expect(await mirror(ins('glimets:a'))).toBe('refused');
-    expect(await mirror(ins('glimets:a', { values: { id: 'second' } }))).toBe('sent');
+    void mirror({ key: 'glimets:a', table: 'glimets', op: 'update', values: { completion: 'done' }, match: { id: 'a' }, logText: 'glimet done failed' });
+    expect(await mirror(ins('glimets:b'))).toBe('sent');
+    await flushOutbox();
+    const { refused, pending } = useOutbox.getState();
+    expect(refused.map((entry) => [entry.keys, entry.refusal?.status, entry.refusal?.code, entry.refusal?.message])).toEqual([
+      [['glimets:a'], 400, 'PGRST204', 'no column mood'],
+    ]);
+    expect(pending).toBe(2);
+    expect(beginSyncRead().touched('glimets:a')).toBe(true);
+    expect(backend.writes().map((w) => w.method)).toEqual(['POST', 'POST']);
+
+    // The same build does not try again on a reload; a new build does, once.
+    await reloadDevice();
+    await flushOutbox();
+    expect(backend.writes()).toHaveLength(2);
+    const stored = useOutbox.getState().entries.map((entry) => (entry.refusal ? { ...entry, refusal: { ...entry.refusal, build: 'older' } } : entry));
+    localStore.set(LocalKeys.outbox, stored);
+    backend.respondWith(() => new Response(null, { status: 201 }));
+    await reloadDevice();
+    await flushOutbox();
+    expect(backend.writes().slice(2).map((w) => w.method)).toEqual(['POST', 'PATCH']);
+    expect(useOutbox.getState()).toMatchObject({ pending: 0, refused: [] });
+  });
+
+  it('sends waiting writes as soon as the backend answers again, and logs a failing write once per outage', async () => {
+    backend.respondWith(() => 'offline');
+    expect(await mirror(ins('glimets:a'))).toBe('queued');
+    await flushOutbox();
+    await flushOutbox();
+    expect(backend.writes()).toHaveLength(3);
+    expect(vi.mocked(console.error).mock.calls.filter(([text]) => text === 'glimets:a failed')).toHaveLength(1);
+
+    // Back: the next answer of any write sends the waiting one at once, not at its next backoff step.
+    backend.respondWith(() => new Response(null, { status: 201 }));
+    const tries = backend.writes().length;
+    expect(await mirror(ins('glimets:b'))).toBe('sent');
+    await settle();
+    expect(backend.writes().slice(tries).map((w) => (w.body as { id: string }).id)).toEqual(['glimets:b', 'glimets:a']);
     expect(useOutbox.getState().pending).toBe(0);
+
+    // A new outage logs again.
+    backend.respondWith(() => 'offline');
+    await mirror(ins('glimets:c'));
+    await mirror(ins('glimets:a', { values: { id: 'again' } }));
+    expect(vi.mocked(console.error).mock.calls.filter(([text]) => text === 'glimets:a failed')).toHaveLength(2);
   });
 
   it('keeps queued writes across a reload and sends them on the next flush', async () => {

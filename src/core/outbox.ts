@@ -7,12 +7,15 @@
 // order; a write waits for the earlier writes of the same record and of the
 // records it names in `after`. A write that fails for a network reason (or a
 // server fault, or a missing session) stays queued and is retried when the
-// device is online again, before every sync and on a slow backoff; a write the
-// Backend refuses (4xx) is logged and dropped. Every failure logs the write's
-// own text with the Backend's error. It must never lose a write it was given
-// and never block an operation: `mirror` returns at once.
+// device is online again, as soon as the Backend answers again, before every
+// sync and on a slow backoff. A write the Backend refuses (4xx) stays, in the
+// refused list with the answer, and keeps its record unconfirmed, so no sync
+// removes or reverts it; it is tried again once after an app update and at
+// each sign-in. Every failure logs the write's own text with the Backend's
+// error (a network failure once per outage). It must never lose a write it
+// was given and never block an operation: `mirror` returns at once.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { getBackend } from './backend';
+import { getBackend, onBackendAnswer } from './backend';
 import { createStore } from './createStore';
 import { localStore } from './localStore';
 import { newId } from './newId';
@@ -56,15 +59,29 @@ export interface OutboxEntry {
   ignoreDuplicates: boolean;
   logText: string;
   owner: string | null;
+  /** Set while the Backend refuses the write: its answer, and the app build that heard it. */
+  refusal?: Refusal | null;
 }
+
+export interface Refusal {
+  status: number;
+  code: string | null;
+  message: string;
+  build: string;
+}
+
+/** The running app's build; a refused write is tried again once the build changes. */
+const BUILD: string = typeof __GLIMET_BUILD_ID__ === 'string' ? __GLIMET_BUILD_ID__ : 'dev';
 
 /** How the first attempt of a write ended. */
 export type MirrorOutcome = 'sent' | 'refused' | 'queued' | 'skipped';
 
 interface OutboxState {
   entries: OutboxEntry[];
-  /** The signed-in person's writes the Backend has not confirmed yet; the "synced" pill reads it. */
+  /** The signed-in person's writes the Backend has not confirmed yet (refused ones too); the "synced" pill reads it. */
   pending: number;
+  /** Writes the Backend refused, kept with its answer until a retry lands them. */
+  refused: OutboxEntry[];
 }
 
 // ---- per-run state (not stored) ----
@@ -72,6 +89,10 @@ interface OutboxState {
 const inFlight = new Map<string, Promise<void>>();
 /** Entries whose last attempt failed for a network reason; retried on the next trigger. */
 const stalled = new Set<string>();
+/** Writes whose network failure was logged in the current outage; each is logged once per outage. */
+const loggedInOutage = new Set<string>();
+/** A write failed because the Backend could not be reached; its next answer ends the outage. */
+let outage = false;
 const firstOutcome = new Map<string, Array<(outcome: MirrorOutcome) => void>>();
 /** The seq of the latest write of each record key, confirmed or not. */
 const lastTouch = new Map<string, number>();
@@ -84,15 +105,26 @@ const RETRY_MAX_MS = 300_000;
 const FLUSH_WAIT_MS = 10_000;
 
 export const useOutbox = createStore<OutboxState>(() => {
-  const entries = readEntries();
+  let entries = readEntries();
+  // A new build may have mended what the Backend refused: each refused write gets one more try.
+  if (entries.some((entry) => entry.refusal && entry.refusal.build !== BUILD)) {
+    entries = entries.map((entry) => (entry.refusal && entry.refusal.build !== BUILD ? { ...entry, refusal: null } : entry));
+    localStore.set(OUTBOX_KEY, entries);
+  }
   resetRun(entries);
   if (entries.length > 0) setTimeout(pump, 0);
-  return { entries, pending: pendingFor(entries) };
+  return { entries, pending: pendingFor(entries), refused: entries.filter(isRefused) };
 });
+
+function isRefused(entry: OutboxEntry): boolean {
+  return Boolean(entry.refusal);
+}
 
 function resetRun(entries: OutboxEntry[]): void {
   inFlight.clear();
   stalled.clear();
+  loggedInOutage.clear();
+  outage = false;
   lastTouch.clear();
   lastSeq = 0;
   for (const entry of entries) {
@@ -112,7 +144,7 @@ function readEntries(): OutboxEntry[] {
 
 function save(entries: OutboxEntry[]): void {
   localStore.set(OUTBOX_KEY, entries);
-  useOutbox.setState({ entries, pending: pendingFor(entries) });
+  useOutbox.setState({ entries, pending: pendingFor(entries), refused: entries.filter(isRefused) });
 }
 
 /** The signed-in account: the pill counts its writes (and unowned ones), not another profile's. */
@@ -127,9 +159,23 @@ function pendingFor(entries: readonly OutboxEntry[]): number {
 /** Told by AuthStore whenever the signed-in person changes. */
 export function setOutboxOwner(userId: string | null): void {
   if (currentOwner === userId) return;
+  const signedIn = ownerKnown && userId !== null;
+  ownerKnown = true;
   currentOwner = userId;
   const { entries } = useOutbox.getState();
   useOutbox.setState({ pending: pendingFor(entries) });
+  if (signedIn) retryRefused(userId);
+}
+/** False until AuthStore first tells who is signed in (the cached profile at start is no sign-in). */
+let ownerKnown = false;
+
+/** Tries the refused writes of `owner` (and unowned ones) once more. */
+export function retryRefused(owner: string | null = currentOwner): void {
+  const entries = useOutbox.getState().entries;
+  const again = (entry: OutboxEntry) => Boolean(entry.refusal) && (entry.owner === null || entry.owner === owner);
+  if (!entries.some(again)) return;
+  save(entries.map((entry) => (again(entry) ? { ...entry, refusal: null } : entry)));
+  pump();
 }
 
 // ---- the interface ----
@@ -220,7 +266,8 @@ function pump(): void {
   const held = new Set<string>();
   for (const entry of useOutbox.getState().entries) {
     const blocked = entry.keys.some((key) => held.has(key)) || entry.after.some((key) => held.has(key));
-    if (!blocked && !inFlight.has(entry.id) && !stalled.has(entry.id)) {
+    // A refused write holds its records too: a later write of them would land without it.
+    if (!blocked && !entry.refusal && !inFlight.has(entry.id) && !stalled.has(entry.id)) {
       const attempt = send(client, entry).finally(() => {
         inFlight.delete(entry.id);
         pump();
@@ -231,11 +278,12 @@ function pump(): void {
   }
 }
 
-type Verdict = 'confirmed' | 'refused' | 'retry' | 'wait';
+type Verdict = 'confirmed' | 'refused' | 'retry' | 'unreachable' | 'wait';
 
 async function send(client: SupabaseClient, entry: OutboxEntry): Promise<void> {
   let verdict: Verdict;
   let error: unknown;
+  let status = 0;
   try {
     if (entry.owner !== null) {
       const { data, error: sessionError } = await client.auth.getSession();
@@ -248,26 +296,59 @@ async function send(client: SupabaseClient, entry: OutboxEntry): Promise<void> {
     }
     const answer = await execute(client, entry);
     error = answer.error;
+    status = answer.status;
     verdict = judge(entry, answer.status, answer.error);
   } catch (thrown) {
     error = thrown;
-    verdict = 'retry';
+    verdict = 'unreachable';
   }
-  if (verdict !== 'confirmed') console.error(entry.logText, error);
-  settle(entry, verdict);
+  if (verdict === 'unreachable') {
+    // One line per write and outage, not one per try.
+    outage = true;
+    if (!loggedInOutage.has(entry.id)) console.error(entry.logText, error);
+    loggedInOutage.add(entry.id);
+  } else if (verdict !== 'confirmed') {
+    console.error(entry.logText, error);
+  } else if (outage || stalled.size > 0) {
+    backIn();
+  }
+  settle(entry, verdict, error, status);
 }
 
-function settle(entry: OutboxEntry, verdict: Verdict): void {
-  if (verdict === 'confirmed' || verdict === 'refused') {
-    const entries = useOutbox.getState().entries;
+/** The Backend answers again: the outage is over and the writes that waited for it go now. */
+function backIn(): void {
+  outage = false;
+  loggedInOutage.clear();
+  if (stalled.size > 0) retryStalled();
+}
+
+onBackendAnswer(() => {
+  if (outage) backIn();
+});
+
+function settle(entry: OutboxEntry, verdict: Verdict, error?: unknown, status = 0): void {
+  const entries = useOutbox.getState().entries;
+  if (verdict === 'confirmed') {
     if (entries.some((item) => item.id === entry.id)) save(entries.filter((item) => item.id !== entry.id));
-    if (verdict === 'confirmed') retryDelay = 0;
-    resolveFirst(entry.id, verdict === 'confirmed' ? 'sent' : 'refused');
+    retryDelay = 0;
+    resolveFirst(entry.id, 'sent');
+    return;
+  }
+  if (verdict === 'refused') {
+    const answer = (error ?? {}) as { code?: unknown; message?: unknown };
+    const refusal: Refusal = {
+      status,
+      code: typeof answer.code === 'string' ? answer.code : null,
+      message: typeof answer.message === 'string' ? answer.message : String(error),
+      build: BUILD,
+    };
+    if (entries.some((item) => item.id === entry.id)) save(entries.map((item) => (item.id === entry.id ? { ...item, refusal } : item)));
+    resolveFirst(entry.id, 'refused');
     return;
   }
   stalled.add(entry.id);
   resolveFirst(entry.id, 'queued');
-  if (verdict === 'retry') scheduleRetry();
+  if (verdict === 'retry' || verdict === 'unreachable') scheduleRetry();
 }
 
 function resolveFirst(id: string, outcome: MirrorOutcome): void {
@@ -286,7 +367,8 @@ function judge(entry: OutboxEntry, status: number, error: Answer['error']): Verd
   if (!error) return 'confirmed';
   // An insert retried after its answer was lost finds its own row.
   if (error.code === '23505' && (entry.op === 'insert' || entry.op === 'upsert')) return 'confirmed';
-  if (status === 0 || status >= 500 || status === 401 || status === 408 || status === 429) return 'retry';
+  if (status === 0 || status >= 500) return 'unreachable';
+  if (status === 401 || status === 408 || status === 429) return 'retry';
   if (status >= 400) return 'refused';
   return 'retry';
 }

@@ -3,11 +3,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { useAuthStore } from './authStore';
-import { setBackend } from './backend';
+import { setBackend, watchAnswers } from './backend';
+import { eventually } from '../../test/helpers/devices';
 import { rebuildStores } from './createStore';
 import { useGlimetStore } from './glimetStore';
 import { localStore, openLocalStore } from './localStore';
-import { flushOutbox, useOutbox } from './outbox';
+import { flushOutbox, mirror, useOutbox } from './outbox';
 import { useSettingsStore } from './settingsStore';
 import WebSocket from 'ws';
 import { makeClient, signUpAndConfirm, startLocalBackend, type TestBackend } from '../../test/helpers/localBackend';
@@ -107,6 +108,29 @@ describe('GlimetStore against the local backend', () => {
     expect(await rowsOf('glimets')).toEqual([expect.objectContaining({ id: started.id, completion: 'done' })]);
   }, 30_000);
 
+  it('sends a waiting write as soon as any request gets an answer again, not at its next backoff step', async () => {
+    let unreachable = true;
+    const flaky = createClient(server.url, server.publishableKey, {
+      global: { fetch: watchAnswers((input, init) => (unreachable ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init))) },
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as unknown as never },
+    });
+    unreachable = false;
+    await flaky.auth.signInWithPassword({ email, password: PASSWORD });
+    setBackend(flaky);
+    unreachable = true;
+    const started = glimets().start({ user_id: userId, label: 'in the lift' });
+    await flushOutbox();
+    expect(useOutbox.getState().pending).toBe(1);
+
+    unreachable = false;
+    const back = performance.now();
+    await flaky.from('templates').select('id').limit(1);
+    await eventually('the waiting insert to land', () => useOutbox.getState().pending === 0, 2000);
+    expect(performance.now() - back).toBeLessThan(2000);
+    expect((await rowsOf('glimets')).map((row) => row.id)).toEqual([started.id]);
+  });
+
   it('keeps templates in step and seeds the starters when the Backend has none', async () => {
     await glimets().syncFromCloud(userId);
     await flushOutbox();
@@ -147,6 +171,63 @@ describe('GlimetStore against the local backend', () => {
     expect(await rowsOf('glimets')).toHaveLength(0);
     await glimets().syncFromCloud(userId);
     expect(glimets().glimets).toEqual([]);
+  });
+});
+
+describe('a write the Backend refuses', () => {
+  it.each([
+    ['a value a constraint refuses', () => glimets().start({ user_id: userId, label: 'odd', kind: 'wobble' as never }), '23514'],
+    [
+      'a row the access rules refuse',
+      () => {
+        const glimet = glimets().start({ user_id: userId, label: 'not quite mine' });
+        // Its share names a circle nobody is in: the access rules refuse the row.
+        void mirror({ key: `glimet_circle_shares:${glimet.id}`, after: [`glimets:${glimet.id}`], table: 'glimet_circle_shares', op: 'insert', values: { glimet_id: glimet.id, circle_id: 'no-such-circle' }, logText: 'share insert failed', owner: userId });
+        return glimet;
+      },
+      '42501',
+    ],
+    [
+      'a column the table lacks',
+      () => {
+        const glimet = glimets().start({ user_id: userId, label: 'with a mood' });
+        void mirror({ key: `glimets:${glimet.id}`, table: 'glimets', op: 'update', values: { mood: 'calm' }, match: { id: glimet.id }, logText: 'glimet mood failed', owner: userId });
+        return glimet;
+      },
+      'PGRST204',
+    ],
+  ])('%s stays on the device, listed as refused, through every sync', async (_case, make, code) => {
+    const glimet = make();
+    glimets().done(glimet.id);
+    const local = glimets().glimets.find((g) => g.id === glimet.id);
+    await flushOutbox();
+    const { refused, pending } = useOutbox.getState();
+    expect(refused.map((entry) => entry.refusal?.code)).toEqual([code]);
+    expect(refused[0].refusal!.message).not.toBe('');
+    expect(pending).toBeGreaterThan(0);
+    expect(console.error).toHaveBeenCalledWith(refused[0].logText, expect.objectContaining({ code }));
+
+    // Neither removed nor reverted to the Backend's copy by a sync.
+    await glimets().syncFromCloud(userId);
+    await glimets().syncFromCloud(userId);
+    expect(glimets().glimets.find((g) => g.id === glimet.id)).toEqual(local);
+    expect(useOutbox.getState().refused).toHaveLength(1);
+  });
+
+  it('is tried again at a sign-in, once', async () => {
+    const odd = glimets().start({ user_id: userId, label: 'odd', kind: 'wobble' as never });
+    await flushOutbox();
+    const tries = () => vi.mocked(console.error).mock.calls.filter(([text]) => text === 'glimet insert failed').length;
+    expect(tries()).toBe(1);
+    await flushOutbox();
+    await glimets().syncFromCloud(userId);
+    expect(tries()).toBe(1);
+    const profile = useAuthStore.getState().user;
+    useAuthStore.setState({ user: null });
+    useAuthStore.setState({ user: profile });
+    await flushOutbox();
+    expect(tries()).toBe(2);
+    expect(useOutbox.getState().refused.map((e) => e.keys)).toEqual([[`glimets:${odd.id}`]]);
   });
 });
 
