@@ -253,6 +253,50 @@ describe('sessions', () => {
   });
 });
 
+describe('sign-in codes by mail', () => {
+  it('refuses an unknown address when no account may be made, and mails nothing', async () => {
+    const email = newEmail();
+    const { error } = await client().auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
+    expect(error).toMatchObject({ status: 422, code: 'otp_disabled', message: 'Signups not allowed for otp' });
+    expect(backend.mailbox(email)).toEqual([]);
+  });
+
+  it('makes the account for an unknown address when allowed, and the mailed code signs it in', async () => {
+    const c = client();
+    const email = newEmail();
+    expect((await c.auth.signInWithOtp({ email })).error).toBeNull();
+    const verified = await c.auth.verifyOtp({ email, token: backend.lastCode(email)!, type: 'email' });
+    expect(verified.error).toBeNull();
+    expect(verified.data.user?.email_confirmed_at).toBeTruthy();
+    // A known address gets a fresh code, and no second account.
+    expect((await client().auth.signInWithOtp({ email, options: { shouldCreateUser: false } })).error).toBeNull();
+    expect(backend.mailbox(email)).toHaveLength(2);
+  });
+});
+
+describe('sign-up without confirmation', () => {
+  let open: TestBackend;
+  beforeAll(async () => {
+    open = await startLocalBackend({ autoconfirm: true });
+  });
+  afterAll(async () => {
+    await open?.stop();
+  });
+
+  it('answers a session at once and mails no code', async () => {
+    const c = makeClient(open.url, open.publishableKey);
+    const email = newEmail();
+    const { data, error } = await c.auth.signUp({ email, password: 'secret123' });
+    expect(error).toBeNull();
+    expect(data.session?.access_token).toBeTruthy();
+    expect(data.user?.email_confirmed_at).toBeTruthy();
+    expect(open.mailbox(email)).toEqual([]);
+    expect((await makeClient(open.url, open.publishableKey).auth.signInWithPassword({ email, password: 'secret123' })).error).toBeNull();
+    const settings = await fetch(`${open.url}/auth/v1/settings`, { headers: { apikey: open.publishableKey } });
+    expect(await settings.json()).toMatchObject({ mailer_autoconfirm: true });
+  });
+});
+
 describe('rate limits', () => {
   let limited: TestBackend;
   beforeAll(async () => {

@@ -20,7 +20,11 @@ export interface BackendConfig {
   /** Public URL of this backend, e.g. http://localhost:54321. */
   url: string;
   publishableKey: string;
+  /** Acts as the service role (row-level security bypassed), as the hosted secret key does: server code only. */
+  secretKey: string;
   jwtSecret: string;
+  /** Sign-up answers a session at once, without a confirmation code (GLIMET_AUTOCONFIRM=1). */
+  autoconfirm: boolean;
   /** Dev mode: the mailbox and config endpoints exist (only when mail is not sent over SMTP). */
   dev: boolean;
   smtpUrl: string | null;
@@ -42,18 +46,21 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 export interface Secrets {
   jwt_secret: string;
   publishable_key: string;
+  secret_key: string;
 }
 
 export function newSecrets(): Secrets {
   return {
     jwt_secret: randomBytes(48).toString('base64url'),
     publishable_key: `sb_publishable_${randomBytes(24).toString('base64url')}`,
+    secret_key: `sb_secret_${randomBytes(24).toString('base64url')}`,
   };
 }
 
 /**
- * Secrets for a backend: GLIMET_JWT_SECRET / GLIMET_PUBLISHABLE_KEY win; else
- * the data folder's secrets.json (made on first start); in memory, fresh ones.
+ * Secrets for a backend: GLIMET_JWT_SECRET / GLIMET_PUBLISHABLE_KEY / GLIMET_SECRET_KEY
+ * win; else the data folder's secrets.json (made on first start, and given the keys an
+ * older one lacks); in memory, fresh ones.
  */
 export async function loadSecrets(dataDir: string | null, env: NodeJS.ProcessEnv = process.env): Promise<Secrets> {
   let secrets: Secrets;
@@ -62,12 +69,11 @@ export async function loadSecrets(dataDir: string | null, env: NodeJS.ProcessEnv
     try {
       const stored = JSON.parse(await readFile(file, 'utf8')) as Partial<Secrets>;
       if (typeof stored.jwt_secret !== 'string' || typeof stored.publishable_key !== 'string') throw new Error('bad secrets');
-      secrets = stored as Secrets;
+      secrets = { ...newSecrets(), ...stored };
+      if (typeof stored.secret_key !== 'string') await saveSecrets(dataDir, file, secrets);
     } catch {
       secrets = newSecrets();
-      await mkdir(dataDir, { recursive: true });
-      await writeFile(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
-      await chmod(file, 0o600).catch(() => undefined);
+      await saveSecrets(dataDir, file, secrets);
     }
   } else {
     secrets = newSecrets();
@@ -75,5 +81,12 @@ export async function loadSecrets(dataDir: string | null, env: NodeJS.ProcessEnv
   return {
     jwt_secret: env.GLIMET_JWT_SECRET || secrets.jwt_secret,
     publishable_key: env.GLIMET_PUBLISHABLE_KEY || secrets.publishable_key,
+    secret_key: env.GLIMET_SECRET_KEY || secrets.secret_key,
   };
+}
+
+async function saveSecrets(dataDir: string, file: string, secrets: Secrets): Promise<void> {
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  await chmod(file, 0o600).catch(() => undefined);
 }

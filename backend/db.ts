@@ -112,8 +112,9 @@ async function saveSnapshot(db: Db, file: string): Promise<void> {
 }
 
 async function applyClaims(tx: Tx, claims: Claims | null): Promise<void> {
-  // The role name is fixed text from this list, never taken from the token.
-  const role = claims ? 'authenticated' : 'anon';
+  // The role name is fixed text from this list, never taken from the token: the service
+  // role comes only from the server's own secret key (rest/routes.ts), which no token can claim.
+  const role = claims?.role === 'service_role' ? 'service_role' : claims ? 'authenticated' : 'anon';
   await tx.query(`set local role ${role}`);
   const all = claims ?? { role: 'anon' };
   await tx.query(

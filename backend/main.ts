@@ -1,6 +1,7 @@
 // `npm run backend`: the local backend alone. Settings: PORT (54321),
 // HOST (127.0.0.1), DATABASE_URL, SMTP_URL, GLIMET_DATA_DIR (.local-backend),
-// APP_ORIGIN, GLIMET_DEV=0 to turn the dev endpoints off.
+// APP_ORIGIN, GLIMET_DEV=0 to turn the dev endpoints off, GLIMET_AUTOCONFIRM=1 to skip
+// e-mail confirmation at sign-up.
 import { pathToFileURL } from 'node:url';
 import { createLocalBackend } from './server.ts';
 
@@ -16,6 +17,7 @@ export async function startFromEnv(env: NodeJS.ProcessEnv = process.env) {
     appOrigin: env.APP_ORIGIN || null,
     dev: env.GLIMET_DEV !== '0',
     publicUrl: env.PUBLIC_URL || undefined,
+    autoconfirm: env.GLIMET_AUTOCONFIRM === '1',
   });
 }
 

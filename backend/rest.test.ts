@@ -153,7 +153,7 @@ describe('writing', () => {
 
 describe('errors and bad input', () => {
   it.each([
-    ['an unknown table', () => me.from('circle_invitez').select('*'), '42P01', 404],
+    ['an unknown table', () => me.from('circle_invitez').select('*'), 'PGRST205', 404],
     ['an unknown filter column', () => me.from('glimets').select('*').eq('nope', 'x'), '42703', 400],
     ['an unknown select column', () => me.from('glimets').select('id, nope'), '42703', 400],
     ['an unknown order column', () => me.from('glimets').select('*').order('nope'), '42703', 400],

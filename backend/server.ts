@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { openDatabase, type Db } from './db.ts';
 import { createMailer, type Mailer } from './mail.ts';
-import { DEFAULT_RATE_LIMITS, loadSecrets, type BackendConfig, type RateLimits } from './config.ts';
+import { DEFAULT_RATE_LIMITS, loadSecrets, type BackendConfig, type RateLimits, type Secrets } from './config.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { createLimits } from './limits.ts';
 import type { BackendContext } from './context.ts';
@@ -37,6 +37,10 @@ export interface LocalBackendOptions {
   quietMail?: boolean;
   /** Access token lifetime in seconds. Default 3600. */
   accessTokenSeconds?: number;
+  /** Sign-up answers a session at once, without a confirmation code. Default off. */
+  autoconfirm?: boolean;
+  /** Secrets instead of the data folder's or the environment's (instances sharing one database share these). */
+  secrets?: Partial<Secrets>;
 }
 
 export interface LocalBackend {
@@ -52,7 +56,7 @@ export interface LocalBackend {
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const dataDir = options.dataDir ?? '.local-backend';
   const inMemory = dataDir.startsWith('memory://');
-  const secrets = await loadSecrets(inMemory ? null : dataDir);
+  const secrets = { ...(await loadSecrets(inMemory ? null : dataDir)), ...options.secrets };
   const db = await openDatabase(
     options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: inMemory ? dataDir : `${dataDir}/pgdata` },
   );
@@ -62,7 +66,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const config: BackendConfig = {
     url: '',
     publishableKey: secrets.publishable_key,
+    secretKey: secrets.secret_key,
     jwtSecret: secrets.jwt_secret,
+    autoconfirm: options.autoconfirm ?? false,
     dev: options.dev ?? true,
     smtpUrl,
     appOrigin: options.appOrigin ?? null,
@@ -139,7 +145,7 @@ function requireApiKey(req: http.IncomingMessage, url: URL, ctx: BackendContext)
   if (!key) {
     throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
   }
-  if (key !== ctx.config.publishableKey) {
+  if (key !== ctx.config.publishableKey && key !== ctx.config.secretKey) {
     throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your API key.' });
   }
 }

@@ -103,7 +103,7 @@ export async function handleAuth(
         return reply(res, 200, {
           external: { email: true, phone: false },
           disable_signup: false,
-          mailer_autoconfirm: false,
+          mailer_autoconfirm: ctx.config.autoconfirm,
           phone_autoconfirm: false,
         });
       case 'GET /health':
@@ -367,7 +367,11 @@ async function signUp(ctx: BackendContext, input: Record<string, unknown>): Prom
   const hash = await hashPassword(password);
   // An address that has an account gets the answer a new one gets, minus its identities (which
   // the app reads as "already registered"), and no mail: nobody learns who signed up here.
-  if (await findUser(ctx.db, email)) return lookalikeUser(email, metadata);
+  if (await findUser(ctx.db, email)) {
+    // Without confirmation there is nothing to hide behind: the hosted service says so plainly.
+    if (ctx.config.autoconfirm) throw errors.alreadyRegistered();
+    return lookalikeUser(email, metadata);
+  }
   const { rows } = await ctx.db.query<UserRow>(
     `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3::jsonb)
      on conflict (email) do nothing returning *`,
@@ -375,6 +379,14 @@ async function signUp(ctx: BackendContext, input: Record<string, unknown>): Prom
   );
   const user = rows[0];
   if (!user) return lookalikeUser(email, metadata);
+  if (ctx.config.autoconfirm) {
+    // No confirmation asked for: the address counts as confirmed and the answer is a session.
+    const { rows: confirmed } = await ctx.db.query<UserRow>(
+      'update auth.users set email_confirmed_at = now(), updated_at = now() where id = $1 returning *',
+      [user.id],
+    );
+    return createSession(ctx, confirmed[0]);
+  }
   const code = await issueCode(ctx, user.id, 'signup', codeChallengeOf(input));
   await mailCode(ctx, email, 'signup', code);
   // Confirmation is required, so the answer is the user without a session.
@@ -505,12 +517,22 @@ async function recover(ctx: BackendContext, input: Record<string, unknown>): Pro
   await mailCode(ctx, email, 'recovery', code);
 }
 
+/** A sign-in code by mail; an unknown address gets an account made for it unless `create_user` is false. */
 async function otp(ctx: BackendContext, input: Record<string, unknown>): Promise<void> {
   const email = emailOf(input);
-  const user = await findUser(ctx.db, email);
-  if (!user && input.create_user !== false) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
+  let user = await findUser(ctx.db, email);
+  if (!user && input.create_user === false) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
+  const metadata = userMetadataOf(input);
   await spendEmail(ctx, email);
-  if (!user) return;
+  if (!user) {
+    // No password: the account signs in by code until one is set.
+    await ctx.db.query(
+      `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, null, $2::jsonb) on conflict (email) do nothing`,
+      [email, JSON.stringify(metadata)],
+    );
+    user = await findUser(ctx.db, email);
+    if (!user) throw errors.sendFailed('magic link');
+  }
   const code = await issueCode(ctx, user.id, 'email', codeChallengeOf(input));
   await mailCode(ctx, email, 'email', code);
 }

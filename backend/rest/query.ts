@@ -1,6 +1,6 @@
 // Parses the subset of the PostgREST query language the app's client uses into
 // plain values. Nothing here builds SQL; names are only checked for shape here
-// and against the live schema in sql.ts, and values stay values.
+// and against the live schema in routes.ts, and values stay values.
 import { HttpError } from '../http.ts';
 
 export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'is' | 'in';
@@ -33,17 +33,28 @@ export interface ParsedQuery {
   offset: number | null;
   onConflict: string[] | null;
   columns: string[] | null;
-  /** Parameters that are not part of the query language (RPC arguments on GET). */
+  /** A function's arguments given as query parameters (GET). */
   rest: Map<string, string>;
 }
 
 export interface Prefer {
   returnRepresentation: boolean;
-  count: boolean;
+  count: 'exact' | 'planned' | 'estimated' | null;
   resolution: 'merge' | 'ignore' | null;
   missingDefault: boolean;
   /** tx=rollback: answer as usual but keep nothing. */
   rollback: boolean;
+  /** handling=strict: unknown preferences are refused, and max-affected is enforced. */
+  strict: boolean;
+  maxAffected: number | null;
+  timezone: string | null;
+}
+
+/** What the caller asked to receive (Accept). */
+export interface Media {
+  kind: 'array' | 'object' | 'csv';
+  /** nulls=stripped: keys whose value is null are left out of each row. */
+  stripNulls: boolean;
 }
 
 const OPS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in']);
@@ -56,7 +67,8 @@ export function parseError(message: string, details: string | null = null): Http
   return new HttpError(400, { code: 'PGRST100', message, details, hint: null });
 }
 
-export function parseQuery(params: URLSearchParams, { allowFilters = true } = {}): ParsedQuery {
+/** `argNames`: on a function call by GET, the parameters that are its arguments rather than filters. */
+export function parseQuery(params: URLSearchParams, argNames: ReadonlySet<string> = new Set()): ParsedQuery {
   const query: ParsedQuery = {
     select: null,
     filters: [],
@@ -75,10 +87,9 @@ export function parseQuery(params: URLSearchParams, { allowFilters = true } = {}
     else if (key === 'on_conflict') query.onConflict = parseNameList(key, raw, false);
     else if (key === 'columns') query.columns = parseNameList(key, raw, true);
     else if (RESERVED.has(key)) continue;
+    else if (argNames.has(key)) query.rest.set(key, raw);
     else if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
       throw parseError('"or" and "and" filters are not supported by this backend', key);
-    } else if (!allowFilters) {
-      query.rest.set(key, raw);
     } else {
       query.filters.push(parseFilter(key, raw));
     }
@@ -195,17 +206,84 @@ export function parseList(text: string, raw: string): string[] {
   return values;
 }
 
+const PREFERENCES: Record<string, (value: string, into: Prefer) => boolean> = {
+  return: (v, p) => (v === 'minimal' || v === 'representation' ? ((p.returnRepresentation = v === 'representation'), true) : false),
+  count: (v, p) => (v === 'exact' || v === 'planned' || v === 'estimated' ? ((p.count = v), true) : false),
+  resolution: (v, p) =>
+    v === 'merge-duplicates' || v === 'ignore-duplicates' ? ((p.resolution = v === 'merge-duplicates' ? 'merge' : 'ignore'), true) : false,
+  missing: (v, p) => (v === 'default' || v === 'null' ? ((p.missingDefault = v === 'default'), true) : false),
+  tx: (v, p) => (v === 'commit' || v === 'rollback' ? ((p.rollback = v === 'rollback'), true) : false),
+  handling: (v, p) => (v === 'strict' || v === 'lenient' ? ((p.strict = v === 'strict'), true) : false),
+  'max-affected': (v, p) => (/^\d{1,9}$/.test(v) ? ((p.maxAffected = Number(v)), true) : false),
+  timezone: (v, p) => (/^[A-Za-z0-9_+\-/]{1,64}$/.test(v) ? ((p.timezone = v), true) : false),
+};
+
+/** Preferences that would change the answer in ways this backend does not speak: refused, not ignored. */
+const UNSUPPORTED = new Set(['return=headers-only', 'params=single-object']);
+
 export function parsePrefer(header: string | string[] | undefined): Prefer {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  const tokens = text
-    .split(',')
-    .map((t) => t.trim().toLowerCase())
-    .filter(Boolean);
-  return {
-    returnRepresentation: tokens.includes('return=representation'),
-    count: tokens.some((t) => t === 'count=exact' || t === 'count=planned' || t === 'count=estimated'),
-    resolution: tokens.includes('resolution=merge-duplicates') ? 'merge' : tokens.includes('resolution=ignore-duplicates') ? 'ignore' : null,
-    missingDefault: tokens.includes('missing=default'),
-    rollback: tokens.includes('tx=rollback'),
+  const prefer: Prefer = {
+    returnRepresentation: false,
+    count: null,
+    resolution: null,
+    missingDefault: false,
+    rollback: false,
+    strict: false,
+    maxAffected: null,
+    timezone: null,
   };
+  const invalid: string[] = [];
+  for (const token of text.split(',').map((t) => t.trim()).filter(Boolean)) {
+    const eq = token.indexOf('=');
+    const key = (eq < 0 ? token : token.slice(0, eq)).trim().toLowerCase();
+    const raw = eq < 0 ? '' : token.slice(eq + 1).trim();
+    const value = key === 'timezone' ? raw : raw.toLowerCase();
+    if (UNSUPPORTED.has(`${key}=${value}`)) {
+      throw new HttpError(400, { code: 'PGRST122', message: `Preference not supported: ${token.slice(0, 100)}`, details: null, hint: null });
+    }
+    const apply = PREFERENCES[key];
+    if (!apply || !apply(value, prefer)) invalid.push(token.slice(0, 100));
+  }
+  if (prefer.strict && invalid.length > 0) {
+    throw new HttpError(400, {
+      code: 'PGRST122',
+      message: 'Invalid preferences given with handling=strict',
+      details: `Invalid preferences: ${invalid.join(', ')}`,
+      hint: null,
+    });
+  }
+  return prefer;
+}
+
+/** Picks the representation from an Accept header (by q, then order); none that we speak is a 406. */
+export function parseAccept(header: string | string[] | undefined): Media {
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).trim();
+  if (text === '') return { kind: 'array', stripNulls: false };
+  const ranges = text.split(',').map((part, order) => {
+    const [type, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
+    const param = (name: string) => params.find((p) => p.startsWith(`${name}=`))?.slice(name.length + 1);
+    const q = Number(param('q') ?? '1');
+    return { type, stripNulls: param('nulls') === 'stripped', q: Number.isFinite(q) ? q : 0, order };
+  });
+  ranges.sort((a, b) => b.q - a.q || a.order - b.order);
+  for (const r of ranges) {
+    if (r.q <= 0) continue;
+    switch (r.type) {
+      case '*/*':
+      case 'application/*':
+      case 'application/json':
+        return { kind: 'array', stripNulls: false };
+      case 'application/vnd.pgrst.array+json':
+      case 'application/vnd.pgrst.array':
+        return { kind: 'array', stripNulls: r.stripNulls };
+      case 'application/vnd.pgrst.object+json':
+      case 'application/vnd.pgrst.object':
+        return { kind: 'object', stripNulls: r.stripNulls };
+      case 'text/csv':
+      case 'text/*':
+        return { kind: 'csv', stripNulls: false };
+    }
+  }
+  throw new HttpError(406, { code: 'PGRST107', message: `None of these media types are available: ${text.slice(0, 200)}`, details: null, hint: null });
 }

@@ -165,6 +165,7 @@ describe('overlapping syncs', () => {
 describe('invite load', () => {
   it.each([
     ['a backend without the invites table yields no invites', { code: '42P01', message: 'relation does not exist' }, false, []],
+    ['a table API without the invites table yields no invites', { code: 'PGRST205', message: "Could not find the table 'public.circle_invites' in the schema cache" }, false, []],
     ['any other failure keeps the device’s invites', { code: 'XX000', message: 'boom' }, true, [{ id: 'old' }]],
   ])('%s (logged: %s)', async (_case, failure, logged, after) => {
     const { client, storeSession } = recordingClient(async (request) => {

@@ -553,6 +553,9 @@ function rowsOf(result: { data: unknown; error: unknown }, failure: string): Row
   return result.data as Row[];
 }
 
+/** A missing table: Postgres's own code, and the one the table API answers before asking Postgres. */
+const MISSING_TABLE_CODES = new Set(['42P01', 'PGRST205']);
+
 /** The pending invites that concern the signed-in user, newest first; null when the read failed. Never rejects. */
 async function readInviteRows(): Promise<Row[] | null> {
   const client = getBackend();
@@ -564,8 +567,8 @@ async function readInviteRows(): Promise<Row[] | null> {
       .eq('status', 'pending')
       .order('created_at', { ascending: false });
     if (error) {
-      // A backend without the invites table simply has none.
-      if (error.code === '42P01') return [];
+      // A backend without the invites table simply has none (the hosted service says so with either code).
+      if (MISSING_TABLE_CODES.has(error.code)) return [];
       console.error('invites fetch failed', error);
       return null;
     }
