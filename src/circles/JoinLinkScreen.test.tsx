@@ -6,7 +6,7 @@ import { directStorage, sessionStorageSafe } from '../core/localStore';
 import { DirectKeys, SessionKeys } from '../core/storageKeys';
 import type { Circle } from '../core/records';
 import { buildProfile, freshDevice } from '../../test/helpers/stores';
-import { useCircleStore, type JoinResult } from './circleStore';
+import { BACKEND_UNREACHABLE, useCircleStore, type JoinResult } from './circleStore';
 import JoinLinkScreen from './JoinLinkScreen';
 
 const circle: Circle = {
@@ -96,8 +96,25 @@ describe('JoinLinkScreen signed in', () => {
     }
   });
 
+  it.each([
+    {
+      answer: { circle: null, error: BACKEND_UNREACHABLE },
+      shown: "Couldn't reach the server just now. Check your connection.",
+      kept: 'ZZZZZZ',
+    },
+    { answer: { circle: null, error: 'That invite code has expired.', refused: 'expired' as const }, shown: 'That invite code has expired.', kept: null },
+  ])('a failure other than "no such circle" shows its own message; waiting code $kept', async ({ answer, shown, kept }) => {
+    useCircleStore.setState({ joinCircleByCode: async () => answer });
+    renderAt('/join/ZZZZZZ');
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    expect(directStorage.get(DirectKeys.pending_join_code)).toBe(kept);
+    expect(screen.queryByText('The code is saved on this phone. Glimet tries it again the next time it opens.') !== null).toBe(kept !== null);
+  });
+
   it('a code that does not work shows the error and "Cancel" goes home', async () => {
-    useCircleStore.setState({ joinCircleByCode: async () => ({ circle: null, error: 'No circle found with that code.' }) });
+    useCircleStore.setState({
+      joinCircleByCode: async () => ({ circle: null, error: 'No circle found with that code.', refused: 'no-circle' }),
+    });
     renderAt('/join/ZZZZZZ');
     expect(await screen.findByRole('alert')).toHaveTextContent(
       "That code didn't work. It may have expired or never existed.",

@@ -21,6 +21,8 @@ export default function JoinLinkScreen() {
   const navigate = useNavigate();
   const [status, setStatus] = useState<Status>('pending');
   const [error, setError] = useState('');
+  // A failure that may pass (offline, a server error): the code waits for the next start.
+  const [kept, setKept] = useState(false);
 
   useEffect(() => {
     let gone = false;
@@ -36,6 +38,7 @@ export default function JoinLinkScreen() {
       return;
     }
     setStatus('joining');
+    setKept(false);
     const name = useAuthStore.getState().user?.display_name ?? '';
     joinOnce(code, userId, name).then(
       (result) => {
@@ -44,9 +47,18 @@ export default function JoinLinkScreen() {
           clearPendingJoinCode(code);
           setStatus('joined');
           redirect = window.setTimeout(() => navigate('/', { replace: true }), JOINED_REDIRECT_MS);
-        } else {
+        } else if (result.refused === 'no-circle') {
           setStatus('error');
           setError("That code didn't work. It may have expired or never existed.");
+        } else {
+          // Expired: the backend's own words. Anything else may pass, so the
+          // code waits on the device and PendingJoin tries it at the next start.
+          if (!result.refused) {
+            storePendingJoinCode(code);
+            setKept(true);
+          }
+          setStatus('error');
+          setError(result.error || 'Something went wrong.');
         }
       },
       (failure: unknown) => {
@@ -89,6 +101,7 @@ export default function JoinLinkScreen() {
             <p className={styles.warning} role="alert">
               {error}
             </p>
+            {kept ? <p className={styles.note}>The code is saved on this phone. Glimet tries it again the next time it opens.</p> : null}
             <button type="button" className={styles.secondary} onClick={() => navigate('/')}>
               <X size={16} aria-hidden="true" /> Cancel
             </button>

@@ -4,7 +4,7 @@ import { setBackend } from '../core/backend';
 import { rebuildStores } from '../core/createStore';
 import { DirectKeys, SessionKeys } from '../core/storageKeys';
 import type { Circle } from '../core/records';
-import { NO_CIRCLE_FOUND, useCircleStore, type JoinResult } from './circleStore';
+import { BACKEND_UNREACHABLE, NO_CIRCLE_FOUND, useCircleStore, type JoinResult } from './circleStore';
 import { joinOnce, runPendingJoin, storePendingJoinCode } from './PendingJoin';
 import { storeJustJoined, useJustJoined } from './justJoined';
 
@@ -38,17 +38,25 @@ describe('runPendingJoin', () => {
   });
 
   it.each([
-    ['a join', { circle }, null, 'home'],
-    ['no circle with that code', { circle: null, error: NO_CIRCLE_FOUND }, null, null],
-    ['a network failure', { circle: null, error: 'TypeError: fetch failed' }, 'ABC123', null],
-    ['an expired code', { circle: null, error: 'That invite code has expired.' }, 'ABC123', null],
-  ])('after %s: code %j, just joined %j', async (_case, answer, codeLeft, joinedName) => {
+    ['a join', { circle }, null, 'home', null],
+    ['no circle with that code', { circle: null, error: NO_CIRCLE_FOUND, refused: 'no-circle' }, null, null, null],
+    ['a network failure', { circle: null, error: BACKEND_UNREACHABLE }, 'ABC123', null, null],
+    ['a server error', { circle: null, error: 'Internal server error' }, 'ABC123', null, null],
+    [
+      'an expired code',
+      { circle: null, error: 'That invite code has expired.', refused: 'expired' },
+      null,
+      null,
+      'That invite code has expired. Ask for a fresh invite to join.',
+    ],
+  ])('after %s: code %j, just joined %j, notice %j', async (_case, answer, codeLeft, joinedName, notice) => {
     storePendingJoinCode('ABC123');
     const join = answerJoins(answer as JoinResult);
     await runPendingJoin('u1', 'Bo');
     expect(join).toHaveBeenCalledWith('ABC123', 'u1', 'Bo');
     expect(directStorage.get(DirectKeys.pending_join_code)).toBe(codeLeft);
     expect(sessionStorageSafe.get(SessionKeys.just_joined)).toBe(joinedName);
+    expect(sessionStorageSafe.get(SessionKeys.join_notice)).toBe(notice);
   });
 
   it('keeps a newer code stored while the join ran', async () => {

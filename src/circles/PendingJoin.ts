@@ -1,12 +1,14 @@
 // Joining through an invite link opened before signing in: the code waits in
 // durable storage and is used as soon as a user is present (also during the
-// welcome tour). The code is dropped only after a join, or when no circle has
-// it; any other failure (offline, a server error) keeps it for the next run.
+// welcome tour). The code is dropped only after a join, or when the backend
+// answers that it never will (no circle has it, or it expired: the person is
+// told that once); any other failure (offline, a server error) keeps it for
+// the next run.
 import { useEffect, useRef } from 'react';
 import { directStorage } from '../core/localStore';
 import { DirectKeys } from '../core/storageKeys';
-import { NO_CIRCLE_FOUND, useCircleStore, type JoinResult } from './circleStore';
-import { storeJustJoined } from './justJoined';
+import { useCircleStore, type JoinResult } from './circleStore';
+import { storeJoinNotice, storeJustJoined } from './justJoined';
 
 const inFlight = new Map<string, Promise<JoinResult>>();
 
@@ -40,8 +42,9 @@ export async function runPendingJoin(userId: string, displayName: string): Promi
   if (result.circle) {
     clearPendingJoinCode(code);
     storeJustJoined(result.circle.name);
-  } else if (result.error === NO_CIRCLE_FOUND) {
+  } else if (result.refused) {
     clearPendingJoinCode(code);
+    if (result.refused === 'expired') storeJoinNotice(expiredNotice(result.error));
   }
 }
 
@@ -55,4 +58,9 @@ export function usePendingJoin(userId: string | null | undefined, displayName: s
   useEffect(() => {
     if (userId) void runPendingJoin(userId, name.current);
   }, [userId]);
+}
+
+/** What the person is told once about a waiting invite whose code expired. */
+export function expiredNotice(error: string | undefined): string {
+  return `${error || 'That invite code has expired.'} Ask for a fresh invite to join.`;
 }

@@ -32,6 +32,12 @@ import { CircleFamily, MemberFamily, ShareFamily } from '../core/storagePolicy';
 export interface JoinResult {
   circle: Circle | null;
   error?: string;
+  /**
+   * The backend's final word that this code will not join: no circle has it,
+   * or its invite has expired. Absent on other failures (offline, a server
+   * error), which may work later.
+   */
+  refused?: 'no-circle' | 'expired';
 }
 export interface InviteResult {
   invite: CircleInvite | null;
@@ -43,6 +49,10 @@ export interface OkResult {
 }
 
 export const NO_CIRCLE_FOUND = 'No circle found with that code.';
+/** The join function's hint on an expired code (supabase/migrations). */
+export const INVITE_EXPIRED_HINT = 'invite_code_expired';
+/** A request that never reached the backend (no network) carries no error code. */
+export const BACKEND_UNREACHABLE = "Couldn't reach the server just now. Check your connection.";
 
 export interface CircleState {
   circles: Circle[];
@@ -177,9 +187,12 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
           // One server call finds the circle by code and adds the member row:
           // circles are not readable by people outside them.
           const { data, error } = await client.rpc('join_circle_by_code', { code: clean, display_name: displayName });
-          if (error) return { circle: null, error: error.message || 'Could not join.' };
+          if (error?.hint === INVITE_EXPIRED_HINT) {
+            return { circle: null, error: error.message || 'That invite code has expired.', refused: 'expired' };
+          }
+          if (error) return { circle: null, error: error.code ? error.message || 'Could not join.' : BACKEND_UNREACHABLE };
           const row = (Array.isArray(data) ? data[0] : data) as Row | null | undefined;
-          if (!row || typeof row.id !== 'string') return { circle: null, error: NO_CIRCLE_FOUND };
+          if (!row || typeof row.id !== 'string') return { circle: null, error: NO_CIRCLE_FOUND, refused: 'no-circle' };
           await get().syncFromCloud(userId);
           const synced = get().circles.find((c) => c.id === row.id);
           if (synced) return { circle: synced };

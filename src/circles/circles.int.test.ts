@@ -104,12 +104,13 @@ describe('two roommates', () => {
     expect(ana.outbox.useOutbox.getState().pending).toBe(0);
   });
 
-  it('answers an unknown code, keeps lists when the backend is unreachable, redraws a taken code', async () => {
+  it('answers an unknown or expired code as refused, keeps lists when the backend is unreachable, redraws a taken code', async () => {
     const ana = await openDevice(server, email('ana'));
     const circle = await circleOf(ana);
     expect(await ana.circles.getState().joinCircleByCode('ZZ9ZZ9', ana.userId, 'Ana')).toEqual({
       circle: null,
       error: 'No circle found with that code.',
+      refused: 'no-circle',
     });
 
     const bo = await openDevice(server, email('bo'));
@@ -132,6 +133,18 @@ describe('two roommates', () => {
     expect(boCircle!.invite_code).not.toBe(circle.invite_code);
     expect(errors).not.toHaveBeenCalled();
 
+    const old = await bo.client
+      .from('circles')
+      .insert({ id: `c-old-${Date.now()}`, name: 'old', invite_code: 'OLD9Z9', invite_expires_at: new Date(Date.now() - 1000).toISOString(), created_by: bo.userId })
+      .select()
+      .single();
+    expect(old.error).toBeNull();
+    expect(await ana.circles.getState().joinCircleByCode('OLD9Z9', ana.userId, 'Ana')).toEqual({
+      circle: null,
+      error: 'That invite code has expired.',
+      refused: 'expired',
+    });
+
     // The phone goes offline: the waiting operations change nothing, the sync keeps the lists.
     const before = ana.circles.getState();
     // Still signed in (the session stays in storage), but nothing answers.
@@ -139,6 +152,10 @@ describe('two roommates', () => {
     const probe = makeClient('http://127.0.0.1:9', server.publishableKey) as unknown as { storageKey: string };
     const sessionStorage = new Map([[probe.storageKey, JSON.stringify(signedIn.session)]]);
     ana.backend.setBackend(makeClient('http://127.0.0.1:9', server.publishableKey, sessionStorage));
+    expect(await ana.circles.getState().joinCircleByCode(circle.invite_code, ana.userId, 'Ana')).toEqual({
+      circle: null,
+      error: "Couldn't reach the server just now. Check your connection.",
+    });
     await ana.circles.getState().syncFromCloud(ana.userId);
     expect(errors).toHaveBeenCalledWith('memberships fetch failed', expect.anything());
     await ana.circles.getState().leaveCircle(circle.id, ana.userId);

@@ -1,23 +1,37 @@
 // The name of the circle just joined through a waiting link, kept in the
-// per-session storage until the Now screen reads it, once. The Now screen may
-// already be open when the join finishes, so storing also tells listeners.
+// per-session storage until the Now screen reads it, once; and, the same
+// way, a notice about a waiting link that can never join (its code expired).
+// The Now screen may already be open when the join finishes, so storing also
+// tells listeners.
 import { useCallback, useEffect, useState } from 'react';
 import { sessionStorageSafe } from '../core/localStore';
 import { SessionKeys } from '../core/storageKeys';
 
 const listeners = new Set<() => void>();
 
-export function storeJustJoined(name: string): void {
-  sessionStorageSafe.set(SessionKeys.just_joined, name);
+function store(key: string, text: string): void {
+  sessionStorageSafe.set(key, text);
   for (const listener of [...listeners]) listener();
 }
 
-/** Reads and removes the stored name; null when there is none (or storage fails). */
+/** Reads and removes the stored text; null when there is none (or storage fails). */
+function take(key: string): string | null {
+  const text = sessionStorageSafe.get(key);
+  if (text === null) return null;
+  sessionStorageSafe.remove(key);
+  return text.trim() === '' ? null : text;
+}
+
+export function storeJustJoined(name: string): void {
+  store(SessionKeys.just_joined, name);
+}
+
+export function storeJoinNotice(text: string): void {
+  store(SessionKeys.join_notice, text);
+}
+
 export function takeJustJoined(): string | null {
-  const name = sessionStorageSafe.get(SessionKeys.just_joined);
-  if (name === null) return null;
-  sessionStorageSafe.remove(SessionKeys.just_joined);
-  return name.trim() === '' ? null : name;
+  return take(SessionKeys.just_joined);
 }
 
 export function joinToastText(name: string): string {
@@ -25,15 +39,19 @@ export function joinToastText(name: string): string {
 }
 
 /**
- * For the Now screen: the just-joined name to toast, read when the screen
- * opens and again whenever one is stored while it is open; `dismiss` forgets it.
+ * For the Now screen: the just-joined name, or a join notice, to toast; read
+ * when the screen opens and again whenever one is stored while it is open;
+ * `dismiss` forgets both.
  */
-export function useJustJoined(): { name: string | null; dismiss: () => void } {
+export function useJustJoined(): { name: string | null; notice: string | null; dismiss: () => void } {
   const [name, setName] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
     const read = () => {
       const taken = takeJustJoined();
       if (taken !== null) setName(taken);
+      const said = take(SessionKeys.join_notice);
+      if (said !== null) setNotice(said);
     };
     read();
     listeners.add(read);
@@ -41,6 +59,9 @@ export function useJustJoined(): { name: string | null; dismiss: () => void } {
       listeners.delete(read);
     };
   }, []);
-  const dismiss = useCallback(() => setName(null), []);
-  return { name, dismiss };
+  const dismiss = useCallback(() => {
+    setName(null);
+    setNotice(null);
+  }, []);
+  return { name, notice, dismiss };
 }

@@ -25,12 +25,17 @@ export type LocalKey = (typeof LocalKeys)[keyof typeof LocalKeys];
 export const DirectKeys = {
   tip_dismissed_for: 'tip_dismissed_for',
   pending_join_code: 'glimet:pending_join_code',
+  /**
+   * "1" while a verified password recovery waits for its new password. Kept
+   * durably, so every tab and every restart holds until it is set.
+   */
+  recovery_hold: 'glimet:recovery_hold',
 } as const;
 
 /** Keys in the per-session storage, emptied when the app's session ends. */
 export const SessionKeys = {
   just_joined: 'glimet:just_joined',
+  /** A word about a waiting join that will never work (its code expired), shown once by the Now screen. */
+  join_notice: 'glimet:join_notice',
   update_dismissed: 'update-dismissed-v',
-  /** "1" while a verified password recovery waits for its new password. */
-  recovery_hold: 'glimet:recovery_hold',
 } as const;

@@ -11,7 +11,7 @@ import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
 import { useCircleStore } from '../circles/circleStore';
-import { useJustJoined } from '../circles/justJoined';
+import { joinToastText, useJustJoined } from '../circles/justJoined';
 import { AppGlyph } from '../shell/AppGlyph';
 import { useCurrentBuddy } from '../buddy/currentBuddy';
 import { AnchorHome } from '../routines/AnchorHome';
@@ -65,7 +65,7 @@ function NowBody({ user }: { user: UserProfile }) {
   const [draft, setDraft] = useState<StartDraft>(EMPTY_DRAFT);
   const [celebration, setCelebration] = useState<PendingCelebration | null>(null);
   // The join toast: read once when the screen opens, and again when a join finishes while it is open.
-  const { name: joinedName, dismiss: forgetJoined } = useJustJoined();
+  const { name: joinedName, notice: joinNotice, dismiss: forgetJoined } = useJustJoined();
   const [, redraw] = useState(0);
 
   const now = new Date();
@@ -188,11 +188,8 @@ function NowBody({ user }: { user: UserProfile }) {
             document.body,
           )
         : null}
-      {joinedName ? (
-        <Toast
-          message={`You joined ${joinedName}. Glimets you mark "share" go there now.`}
-          onClose={forgetJoined}
-        />
+      {joinedName || joinNotice ? (
+        <Toast message={joinedName ? joinToastText(joinedName) : joinNotice!} onClose={forgetJoined} />
       ) : null}
     </div>
   );

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildProfile, buildTemplate, freshDevice } from '../../test/helpers/stores';
+import { buildProfile, buildTemplate, freshDevice, reloadDevice } from '../../test/helpers/stores';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import type { UserProfile } from '../core/records';
@@ -209,13 +209,26 @@ describe('gates', () => {
     expect(tabBar()).toBeInTheDocument();
   });
 
+  it('holds a recovery on a restart or a new tab until the password is set', async () => {
+    signIn(buildProfile());
+    useSettingsStore.getState().set('routines_wizard_done', true);
+    useRecoveryHold.getState().verified();
+    // A new tab has an empty session storage; a restart also rebuilds every store from the device.
+    sessionStorage.clear();
+    await reloadDevice();
+    signIn(buildProfile());
+    renderApp('/');
+    expect(await screen.findByRole('heading', { name: 'set a new password' })).toBeInTheDocument();
+    expect(tabBar()).toBeNull();
+  });
+
   it('lets go of a recovery hold from earlier in the session when the session check finds nobody', async () => {
     useRecoveryHold.getState().verified();
     useAuthStore.setState({ user: null, loading: true });
     renderApp('/signin');
     expect(await screen.findByRole('button', { name: 'welcome back' })).toBeInTheDocument();
     expect(useRecoveryHold.getState().phase).toBeNull();
-    expect(sessionStorage.getItem('glimet:recovery_hold')).toBeNull();
+    expect(localStorage.getItem('glimet:recovery_hold')).toBeNull();
   });
 });
 
