@@ -1,14 +1,18 @@
 // Paints the buddy pictures under public/moss/: one 1024 × 1024 PNG per mood
-// picture, the sage buddy without accessories, sitting on the bottom edge.
+// picture, the sage buddy without accessories, sitting on the bottom edge,
+// and beside each the WebP the app draws (512 px: the largest picture on
+// screen, 170 px, at 3x pixel density; a few tens of KB instead of ~540).
 // The face geometry is the vector figure's own (src/buddy/faces.ts), so the two
 // forms look alike; the painting adds soft volume, grain and watercolour
 // mottling with SVG filters, rendered by headless Chromium.
 //
 //   npx tsx scripts/paint-moss.ts            (all pictures)
 //   npx tsx scripts/paint-moss.ts moss-calm  (one picture)
+//   npx tsx scripts/paint-moss.ts --webp     (only the WebP files, from the PNGs there)
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { launchBrowser } from '../e2e/browserSteps.ts';
 import { Moods, paletteByKey, type MoodKey } from '../src/buddy/data';
 import {
@@ -37,6 +41,10 @@ const SIDE = 1024; // px
 const SCALE = 8.7;
 /** Gap between the body's bottom and the picture's bottom edge, px. */
 const FLOOR_GAP = 4;
+
+/** Side of the WebP the app draws, px, and its quality (0 to 100). */
+export const WEBP_SIDE = 512;
+const WEBP_QUALITY = 90;
 
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'moss');
 const INK = '#2F3B34';
@@ -280,10 +288,26 @@ function paint(image: string, mood: MoodKey): string {
 </svg>`;
 }
 
+/** The drawn form of a painted PNG: smaller, still with its transparent ground. */
+async function writeWebp(pngPath: string): Promise<void> {
+  const webpPath = pngPath.replace(/\.png$/, '.webp');
+  await sharp(pngPath)
+    .resize(WEBP_SIDE, WEBP_SIDE, { kernel: 'lanczos3' })
+    .webp({ quality: WEBP_QUALITY, alphaQuality: 90, effort: 6, smartSubsample: true })
+    .toFile(webpPath);
+  console.log(`wrote ${webpPath}`);
+}
+
 async function main(): Promise<void> {
-  const only = new Set(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const webpOnly = args.includes('--webp');
+  const only = new Set(args.filter((a) => !a.startsWith('--')));
   const jobs = pictures().filter((p) => only.size === 0 || only.has(p.image));
   mkdirSync(OUT_DIR, { recursive: true });
+  if (webpOnly) {
+    for (const { image } of jobs) await writeWebp(join(OUT_DIR, `${image}.png`));
+    return;
+  }
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: SIDE, height: SIDE }, deviceScaleFactor: 1 });
@@ -294,6 +318,7 @@ async function main(): Promise<void> {
       const path = join(OUT_DIR, `${image}.png`);
       await page.locator('svg').screenshot({ path, omitBackground: true });
       console.log(`painted ${path}`);
+      await writeWebp(path);
     }
   } finally {
     await browser.close();

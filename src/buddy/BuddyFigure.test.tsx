@@ -91,14 +91,14 @@ describe('choosing the form', () => {
 
 describe('the painted picture', () => {
   it.each([
-    ['calm', '/moss/moss-calm.png'],
-    ['playful', '/moss/moss-gentle-pride.png'],
-    ['companionship', '/moss/moss-quiet-companionship.png'],
-    ['neutral', '/moss/moss-neutral-presence.png'],
-    ['grumpy', '/moss/moss-neutral-presence.png'],
+    ['calm', '/moss/moss-calm.webp'],
+    ['playful', '/moss/moss-gentle-pride.webp'],
+    ['companionship', '/moss/moss-quiet-companionship.webp'],
+    ['neutral', '/moss/moss-neutral-presence.webp'],
+    ['grumpy', '/moss/moss-neutral-presence.webp'],
   ])('mood %s shows %s', (mood, src) => {
     render(<PaintedBuddy mood={mood} />);
-    expect(screen.getByRole('img', { name: 'Ziri the sprout buddy' })).toHaveAttribute('src', src);
+    expect(screen.getByRole('img', { name: 'moss the sprout' })).toHaveAttribute('src', src);
   });
 
   it('loads lazily, decodes asynchronously and cannot be dragged', () => {

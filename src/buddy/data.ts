@@ -22,7 +22,7 @@ export interface Mood {
   order: number | null;
   /** Word shown in the customization sheet; null when not offered. */
   label: string | null;
-  /** Picture file under /moss/, without ".png". */
+  /** Picture under /moss/, without its extension (".png" painted, ".webp" drawn). */
   image: string;
 }
 

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import sharp from 'sharp';
 import { join } from 'node:path';
 import { PaintedImages } from './data';
 
@@ -17,6 +18,18 @@ function pngHeader(path: string) {
 }
 
 describe('painted pictures', () => {
+  it.each(PaintedImages)('%s is drawn from a 512 px WebP with transparency, at most 80 KB', async (image) => {
+    const file = join(process.cwd(), 'public', 'moss', `${image}.webp`);
+    const meta = await sharp(file).metadata();
+    expect({ format: meta.format, width: meta.width, height: meta.height, alpha: meta.hasAlpha }).toEqual({
+      format: 'webp',
+      width: 512,
+      height: 512,
+      alpha: true,
+    });
+    expect(statSync(file).size).toBeLessThanOrEqual(80 * 1024);
+  });
+
   it('covers the eight distinct pictures', () => {
     expect(PaintedImages).toHaveLength(8);
   });

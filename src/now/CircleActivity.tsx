@@ -3,12 +3,17 @@ import { Check, Users } from 'lucide-react';
 import type { CircleGlimet } from '../core/records';
 import { useCircleStore } from '../circles/circleStore';
 import { relativeTime } from '../shared/time';
+import { useClockTick } from '../shared/useClockTick';
 import { hapticTap } from '../shared/feedback/haptics';
 import styles from './CircleActivity.module.css';
 
 /** "right now in your circles". The seen set lives only while the screen does. */
 export function CircleActivity({ rows }: { rows: readonly CircleGlimet[] }) {
   const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set());
+  useClockTick();
+  const now = new Date();
+  // The "✓" ends a simulated roommate's glimet; on a real roommate's row it would do nothing.
+  const simulated = useCircleStore((s) => s.simulatedGlimets);
   const acknowledge = (id: string) => {
     hapticTap();
     setSeen((s) => new Set(s).add(id));
@@ -30,21 +35,23 @@ export function CircleActivity({ rows }: { rows: readonly CircleGlimet[] }) {
                   {row.label}
                 </span>
                 <span className={styles.meta}>
-                  {row.user_display_name} · {relativeTime(row.started_at)}
+                  {row.user_display_name} · {relativeTime(row.started_at, now)}
                 </span>
               </div>
               <button type="button" className={styles.seeButton} disabled={isSeen} onClick={() => acknowledge(row.id)}>
                 {isSeen ? 'seen 🤝' : 'I see you 🤝'}
               </button>
-              <button
-                type="button"
-                className={styles.devDone}
-                title="(dev) mark this simulated glimet as done"
-                aria-label="mark simulated glimet as done"
-                onClick={() => useCircleStore.getState().finishSimulatedGlimet(row.id)}
-              >
-                <Check size={14} aria-hidden="true" />
-              </button>
+              {simulated.some((g) => g.id === row.id) ? (
+                <button
+                  type="button"
+                  className={styles.devDone}
+                  title="(dev) mark this simulated glimet as done"
+                  aria-label="mark simulated glimet as done"
+                  onClick={() => useCircleStore.getState().finishSimulatedGlimet(row.id)}
+                >
+                  <Check size={14} aria-hidden="true" />
+                </button>
+              ) : null}
             </li>
           );
         })}

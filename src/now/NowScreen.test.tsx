@@ -9,6 +9,7 @@ import { DefaultSettings, useSettingsStore } from '../core/settingsStore';
 import { useOutbox } from '../core/outbox';
 import { sessionStorageSafe } from '../core/localStore';
 import { SessionKeys } from '../core/storageKeys';
+import { storeJoinNotice } from '../circles/justJoined';
 import NowScreen from './NowScreen';
 import { visibleStack, type StackContext } from './stack';
 
@@ -150,6 +151,22 @@ describe('NowScreen', () => {
     first.unmount();
     setup();
     expect(screen.queryByText(/You joined/)).toBeNull();
+  });
+
+  it('the toast speaks through a live region that was there before its message, and closes after 4.7 s', () => {
+    vi.useFakeTimers();
+    try {
+      setup();
+      // The toast's region sits on the body, outside the screen.
+      const region = document.body.querySelector(':scope > [role="status"][aria-live="polite"]')!;
+      expect(region).toBeEmptyDOMElement();
+      act(() => storeJoinNotice('That invite code has expired. Ask for a fresh invite to join.'));
+      expect(region).toHaveTextContent('That invite code has expired. Ask for a fresh invite to join.');
+      act(() => vi.advanceTimersByTime(4700));
+      expect(region).toBeEmptyDOMElement();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

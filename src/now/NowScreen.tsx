@@ -188,9 +188,7 @@ function NowBody({ user }: { user: UserProfile }) {
             document.body,
           )
         : null}
-      {joinedName || joinNotice ? (
-        <Toast message={joinedName ? joinToastText(joinedName) : joinNotice!} onClose={forgetJoined} />
-      ) : null}
+      <Toast message={joinedName ? joinToastText(joinedName) : joinNotice} onClose={forgetJoined} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { Glimet } from '../core/records';
 import { relativeTime } from '../shared/time';
+import { useClockTick } from '../shared/useClockTick';
 import { EmptyDayCard } from './EmptyDayCard';
 import { LANDING_WINDOW_MS } from './rules';
 import styles from './TodayList.module.css';
@@ -13,8 +14,11 @@ interface Props {
   accessory: string;
 }
 
+// Memoised for taps elsewhere on the screen; the clock tick still redraws it, so "just now" ages.
 export const TodayList = memo(function TodayList({ done, palette, accessory }: Props) {
-  const drawnAt = Date.now();
+  useClockTick();
+  const now = new Date();
+  const drawnAt = now.getTime();
   return (
     <section className={`${styles.today} survival-hide`} aria-labelledby="now-today-heading">
       <h2 id="now-today-heading" className={styles.heading}>
@@ -41,7 +45,7 @@ export const TodayList = memo(function TodayList({ done, palette, accessory }: P
                   {g.contact_label ? <span className={styles.contact}> · {g.contact_label}</span> : null}
                 </span>
                 <time className={styles.when} dateTime={when}>
-                  {relativeTime(when)}
+                  {relativeTime(when, now)}
                 </time>
               </li>
             );

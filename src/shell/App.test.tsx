@@ -342,6 +342,23 @@ describe('document style switches', () => {
     }
   });
 
+  it('the browser\'s theme colour follows the theme setting, not the device', () => {
+    document.head.insertAdjacentHTML(
+      'beforeend',
+      '<meta name="theme-color" content="#F5F1EA" media="(prefers-color-scheme: light)"><meta name="theme-color" content="#1A1F26" media="(prefers-color-scheme: dark)">',
+    );
+    const colours = () => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content);
+    try {
+      useSettingsStore.getState().set('theme', 'dark');
+      renderApp('/signin');
+      expect(colours()).toEqual(['#1A1F26', '#1A1F26']);
+      act(() => useSettingsStore.getState().set('theme', 'light'));
+      expect(colours()).toEqual(['#F5F1EA', '#F5F1EA']);
+    } finally {
+      document.querySelectorAll('meta[name="theme-color"]').forEach((m) => m.remove());
+    }
+  });
+
   it('sets "calm" on the root and the accent on the body', async () => {
     renderApp('/signin');
     expect(document.body.getAttribute('data-accent')).toBe('sage');

@@ -19,6 +19,7 @@ import { hasOwnRoutine, pickGate } from './rules';
 import { Spinner } from './Spinner';
 import { TabBar } from './TabBar';
 import { UpdateBanner } from './UpdateBanner';
+import { LiveAnnouncer } from '../shared/LiveAnnouncer';
 import {
   useAccessoryUnlocks,
   useApplyModeClass,
@@ -96,6 +97,7 @@ export function App() {
       </div>
       {gate === 'main' && <TabBar />}
       <UpdateBanner raised={gate === 'main'} />
+      <LiveAnnouncer />
     </div>
   );
 }

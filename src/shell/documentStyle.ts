@@ -6,6 +6,19 @@ import { useSettingsStore } from '../core/settingsStore';
 import { setSystemBars } from './nativeBridge';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
+/** The browser's bar colours, as in index.html and the manifest. */
+export const THEME_COLOR = { light: '#F5F1EA', dark: '#1A1F26' } as const;
+
+/**
+ * The page's theme-color tags carry a media query each (so the first frame
+ * follows the device); once the theme setting is known every tag gets its
+ * colour, whichever query matches.
+ */
+function setThemeColor(dark: boolean): void {
+  for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
+    meta.content = dark ? THEME_COLOR.dark : THEME_COLOR.light;
+  }
+}
 
 export function useDocumentStyle(): void {
   const theme = useSettingsStore((s) => s.settings.theme);
@@ -16,6 +29,7 @@ export function useDocumentStyle(): void {
     const root = document.documentElement;
     const apply = (dark: boolean) => {
       root.classList.toggle('dark', dark);
+      setThemeColor(dark);
       setSystemBars(dark);
     };
     if (theme !== 'system') {

@@ -5,6 +5,7 @@ import { useModalStack } from '../../shell/modalStack';
 import { fakeVibration, setReducedMotion } from '../../../test/helpers/feedback';
 import { freshDevice } from '../../../test/helpers/stores';
 import { playArpeggio, playChime } from '../../shared/feedback/sounds';
+import { LiveAnnouncer } from '../../shared/LiveAnnouncer';
 import { CelebrationOverlay } from './CelebrationOverlay';
 import { PHRASE_POOLS } from './data';
 import type { CelebrationContext } from './types';
@@ -47,7 +48,7 @@ function show(context: CelebrationContext, intensity?: 'quiet' | 'soft' | 'party
   return { onDone, ...view };
 }
 
-const overlay = () => screen.getByRole('status');
+const overlay = () => document.querySelector<HTMLElement>('[data-celebration]')!;
 const parts = (name: string) => overlay().querySelectorAll(`[data-part="${name}"]`);
 const phrase = () => overlay().querySelector('p')!.textContent;
 
@@ -174,9 +175,13 @@ describe('CelebrationOverlay', () => {
     expectDoneAt(onDone, 1700);
   });
 
-  it('is announced politely, and cancels its timer when removed early', () => {
-    const { onDone, unmount } = show(task(2), 'soft');
-    expect(overlay()).toHaveAttribute('aria-live', 'polite');
+  it('is announced through the live region that was there before it, and cancels its timer when removed early', () => {
+    render(<LiveAnnouncer />);
+    const region = screen.getByRole('status');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    const { onDone, unmount } = show({ ...task(2), isRoutine: true }, 'soft');
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region.textContent).toBe(`${phrase()} a whole routine — that took something.`);
     unmount();
     act(() => vi.advanceTimersByTime(5000));
     expect(onDone).not.toHaveBeenCalled();

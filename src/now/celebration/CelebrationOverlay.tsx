@@ -13,6 +13,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { hapticConfirm, hapticDoublePulse, hapticTap } from '../../shared/feedback/haptics';
 import { playArpeggio, playChime } from '../../shared/feedback/sounds';
 import { useReducedMotion } from '../../shared/useReducedMotion';
+import { announce } from '../../shared/LiveAnnouncer';
 import {
   celebrationDuration,
   celebrationSubline,
@@ -75,7 +76,10 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
     if (fed.current) return;
     fed.current = true;
     giveFeedback(shown.level);
-  }, [shown.level]);
+    // Through the root's live region: one mounted with the overlay may go unheard.
+    const sub = celebrationSubline(shown.context);
+    announce(sub ? `${shown.phrase} ${sub}` : shown.phrase);
+  }, [shown]);
 
   useEffect(() => {
     const id = window.setTimeout(() => latestDone.current(), shown.duration);
@@ -88,7 +92,7 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
   const moving = !reduced;
 
   return (
-    <div className={styles.overlay} role="status" aria-live="polite" data-celebration={level} data-duration-ms={shown.duration}>
+    <div className={styles.overlay} data-celebration={level} data-duration-ms={shown.duration}>
       <div className={styles.stage} aria-hidden>
         {moving && level !== 'quiet' && <div className={level === 'party' ? styles.bloomParty : styles.bloomSoft} data-part="bloom" />}
         {level === 'party' ? (

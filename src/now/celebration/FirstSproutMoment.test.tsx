@@ -36,11 +36,11 @@ describe('FirstSproutMoment', () => {
     const { onDone } = showMoment();
     expect(dialog()).toHaveAttribute('data-phase', 'seed');
     expect(screen.getByRole('img', { name: 'a mossy seed, waiting' })).toHaveAttribute('width', '130');
-    expect(screen.queryByAltText('Ziri the sprout buddy')).toBeNull();
+    expect(screen.queryByAltText('moss the sprout')).toBeNull();
 
     at(800);
     expect(dialog()).toHaveAttribute('data-phase', 'transform');
-    expect(screen.getByAltText('Ziri the sprout buddy')).toHaveAttribute('width', '170');
+    expect(screen.getByAltText('moss the sprout')).toHaveAttribute('width', '170');
     expect(screen.queryByText('and there you are.')).toBeNull();
 
     at(800);
