@@ -108,8 +108,11 @@ describe('two roommates, end to end', () => {
     await sheet.getByRole('checkbox', { name: 'home' }).waitFor();
     expect(await sheet.getByRole('checkbox', { name: 'home' }).isChecked()).toBe(true);
     await screenshot(ana, 'circles-6-a-share-sheet');
-    // The sheet's start button sits under the tab bar on a phone-sized page; Enter starts too.
-    await sheet.getByRole('textbox', { name: 'what are you about to start?' }).press('Enter');
+    // In a circle the sheet is long; its start button still stands inside the phone's screen.
+    const start = sheet.getByRole('button', { name: /^start/ });
+    const box = (await start.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(ana.viewportSize()!.height);
+    await start.click();
     await sheet.waitFor({ state: 'detached' });
     await ana.getByRole('timer').waitFor();
 

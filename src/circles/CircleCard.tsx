@@ -1,6 +1,6 @@
 // One circle on the circles screen: its members, "leave", and two panels
 // (invite by e-mail, show the code), at most one open at a time.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { KeyRound, Mail } from 'lucide-react';
 import type { Circle } from '../core/records';
 import { hapticTap } from '../shared/feedback/haptics';
@@ -15,6 +15,21 @@ export function CircleCard({ circle, userId }: { circle: Circle; userId: string 
   const allMembers = useCircleStore((s) => s.members);
   const members = useMemo(() => allMembers.filter((m) => m.circle_id === circle.id), [allMembers, circle.id]);
   const [panel, setPanel] = useState<Panel>(null);
+  // One leave at a time: a second tap while the backend answers sends nothing.
+  const leaving = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const leave = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    setBusy(true);
+    void useCircleStore
+      .getState()
+      .leaveCircle(circle.id, userId)
+      .finally(() => {
+        leaving.current = false;
+        setBusy(false);
+      });
+  };
   const toggle = (which: Exclude<Panel, null>) => {
     hapticTap();
     setPanel((open) => (open === which ? null : which));
@@ -30,7 +45,8 @@ export function CircleCard({ circle, userId }: { circle: Circle; userId: string 
         <button
           type="button"
           className={styles.leave}
-          onClick={() => void useCircleStore.getState().leaveCircle(circle.id, userId)}
+          disabled={busy}
+          onClick={leave}
         >
           leave
         </button>

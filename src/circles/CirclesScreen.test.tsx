@@ -61,6 +61,25 @@ describe('circles list', () => {
     expect(store().circles.map((c) => c.id)).toEqual([circleId]); // Bo is still in it
   });
 
+  it('a second tap on "leave" while the first runs sends nothing more', async () => {
+    await act(async () => {
+      await store().createCircle('home', 'user-1', 'sam');
+    });
+    let finish!: () => void;
+    const leaveCircle = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    useCircleStore.setState({ leaveCircle });
+    renderScreen();
+    const leave = within(screen.getByRole('article', { name: 'home' })).getByRole('button', { name: 'leave' });
+    act(() => {
+      leave.click();
+      leave.click();
+    });
+    expect(leave).toBeDisabled();
+    await act(async () => finish());
+    expect(leaveCircle).toHaveBeenCalledOnce();
+    expect(leave).toBeEnabled();
+  });
+
   it('opens one panel at a time; the code panel shows the code', async () => {
     const circle = await store().createCircle('home', 'user-1', 'sam');
     renderScreen();
@@ -220,6 +239,46 @@ describe('create view', () => {
     } finally {
       Reflect.deleteProperty(navigator, 'share');
     }
+  });
+
+  describe('in the native shell', () => {
+    beforeEach(() => {
+      vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.unstubAllEnvs();
+    });
+
+    const createAndShare = async () => {
+      const writeText = vi.fn(() => Promise.resolve());
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+      vi.spyOn(window, 'alert').mockImplementation(() => {});
+      renderScreen();
+      await userEvent.click(screen.getByRole('button', { name: 'start one' }));
+      await userEvent.type(screen.getByLabelText('name your circle'), 'flat 3');
+      await userEvent.click(screen.getByRole('button', { name: 'create circle' }));
+      await userEvent.click(screen.getByRole('button', { name: 'share invite' }));
+      return { writeText, code: store().circles[0].invite_code };
+    };
+
+    it('links carry the published origin, not the web view\'s own', async () => {
+      vi.stubEnv('VITE_UPDATE_ORIGIN', 'https://glimet.example/');
+      const { writeText, code } = await createAndShare();
+      expect(writeText).toHaveBeenCalledWith(
+        `Join my circle on Glimet — flat 3.\nLink: https://glimet.example/join/${code}\nOr enter code: ${code}`,
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'copy link' }));
+      expect(writeText).toHaveBeenLastCalledWith(`https://glimet.example/join/${code}`);
+    });
+
+    it('without a published origin no link is offered: the code travels alone', async () => {
+      vi.stubEnv('VITE_UPDATE_ORIGIN', '');
+      const { writeText, code } = await createAndShare();
+      expect(writeText).toHaveBeenCalledWith(`Join my circle on Glimet — flat 3.\nOr enter code: ${code}`);
+      expect(screen.queryByRole('button', { name: 'copy link' })).toBeNull();
+      expect(screen.queryByText(/tap your link/)).toBeNull();
+    });
   });
 
   it('warns when the circle could not be created', async () => {

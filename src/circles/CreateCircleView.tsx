@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Link2, Share2, X } from 'lucide-react';
 import type { Circle } from '../core/records';
 import { useCircleStore } from './circleStore';
-import { copyInviteLink, shareInvite } from './inviteSharing';
+import { copyInviteLink, linkFor, shareInvite } from './inviteSharing';
 import styles from './CircleForms.module.css';
 
 interface Props {
@@ -60,6 +60,7 @@ export function CreateCircleView({ userId, displayName, onClose }: Props) {
 }
 
 function InviteShareCard({ circle, onDone }: { circle: Circle; onDone: () => void }) {
+  const hasLink = linkFor(circle.invite_code) !== null;
   return (
     <section className={styles.inviteCard} aria-labelledby="send-invite-title">
       <p className={styles.bigEmoji} aria-hidden="true">
@@ -78,13 +79,17 @@ function InviteShareCard({ circle, onDone }: { circle: Circle; onDone: () => voi
         <button type="button" className={styles.primary} onClick={() => void shareInvite(circle.name, circle.invite_code)}>
           <Share2 size={16} aria-hidden="true" /> share invite
         </button>
-        <button type="button" className={styles.secondary} onClick={() => void copyInviteLink(circle.invite_code)}>
-          <Link2 size={16} aria-hidden="true" /> copy link
-        </button>
+        {hasLink ? (
+          <button type="button" className={styles.secondary} onClick={() => void copyInviteLink(circle.invite_code)}>
+            <Link2 size={16} aria-hidden="true" /> copy link
+          </button>
+        ) : null}
       </div>
+      {/* The join page cannot name the circle (no one outside it may read it), so the note promises the code. */}
       <p className={styles.hint}>
-        when they tap your link, they land on a "join {circle.name}" page. if they're new to glimet, they'll be walked
-        through signup and auto-added afterwards.
+        {hasLink
+          ? "when they tap your link, they land on a join page with this code. if they're new to glimet, they'll be walked through signup and auto-added afterwards."
+          : 'they type this code under "join with a code" on their circles screen.'}
       </p>
       <button type="button" className={styles.secondary} onClick={onDone}>
         done

@@ -1,17 +1,20 @@
 // Handing an invite to the outside world: the system share sheet when there
 // is one, otherwise the clipboard. A failure (or a dismissed share sheet) is
 // silent; the confirming alert shows only once a copy has worked.
+import { publicOrigin } from '../shell/publishedOrigin';
 import { inviteClipboardText, inviteLink, inviteShareData } from './rules';
 
-export function linkFor(code: string): string {
-  return inviteLink(window.location.origin, code);
+/** The invite link, or null where the app knows no web address that opens on another phone. */
+export function linkFor(code: string): string | null {
+  const origin = publicOrigin();
+  return origin ? inviteLink(origin, code) : null;
 }
 
 export async function shareInvite(circleName: string, code: string): Promise<void> {
   const link = linkFor(code);
   try {
     if (typeof navigator.share === 'function') {
-      await navigator.share(inviteShareData(circleName, link));
+      await navigator.share(inviteShareData(circleName, link, code));
       return;
     }
     await writeClipboard(inviteClipboardText(circleName, link, code));
@@ -22,8 +25,10 @@ export async function shareInvite(circleName: string, code: string): Promise<voi
 }
 
 export async function copyInviteLink(code: string): Promise<void> {
+  const link = linkFor(code);
+  if (!link) return;
   try {
-    await writeClipboard(linkFor(code));
+    await writeClipboard(link);
     window.alert('Link copied.');
   } catch {
     // no clipboard: nothing to say

@@ -155,18 +155,20 @@ export function inviteLink(origin: string, code: string): string {
   return `${origin.replace(/\/+$/, '')}/join/${code}`;
 }
 
-/** What the system share sheet gets for an invite. */
-export function inviteShareData(circleName: string, link: string): { title: string; text: string; url: string } {
-  return {
-    title: `Join ${circleName} on Glimet`,
-    text: `I'm using Glimet to help with daily things. Want to join my circle "${circleName}"?`,
-    url: link,
-  };
+/**
+ * What the system share sheet gets for an invite. Without a link (a native
+ * build that knows no published origin) the code travels in the text.
+ */
+export function inviteShareData(circleName: string, link: string | null, code: string): ShareData {
+  const text = `I'm using Glimet to help with daily things. Want to join my circle "${circleName}"?`;
+  return link
+    ? { title: `Join ${circleName} on Glimet`, text, url: link }
+    : { title: `Join ${circleName} on Glimet`, text: `${text} Enter code: ${code}` };
 }
 
-/** The three lines copied when there is no share sheet. */
-export function inviteClipboardText(circleName: string, link: string, code: string): string {
-  return [`Join my circle on Glimet — ${circleName}.`, `Link: ${link}`, `Or enter code: ${code}`].join('\n');
+/** The three lines copied when there is no share sheet (two without a link). */
+export function inviteClipboardText(circleName: string, link: string | null, code: string): string {
+  return [`Join my circle on Glimet — ${circleName}.`, ...(link ? [`Link: ${link}`] : []), `Or enter code: ${code}`].join('\n');
 }
 
 /**

@@ -4,6 +4,6 @@
 declare const __GLIMET_BUILD_ID__: string;
 
 interface ImportMetaEnv {
-  /** Inside the native shell, the published origin whose /version.json tells of new builds. */
+  /** The published web origin: the native shell's update check and invite links use it. */
   readonly VITE_UPDATE_ORIGIN?: string;
 }

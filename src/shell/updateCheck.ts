@@ -1,6 +1,7 @@
 // Asks whether a newer build has been published. Every failure counts as
 // "no update": the check never throws and never logs.
 import { isNative } from './nativeBridge';
+import { publishedOriginSetting } from './publishedOrigin';
 
 export const BUILD_ID: string = typeof __GLIMET_BUILD_ID__ === 'string' ? __GLIMET_BUILD_ID__ : 'dev';
 
@@ -11,8 +12,8 @@ export const BUILD_ID: string = typeof __GLIMET_BUILD_ID__ === 'string' ? __GLIM
  */
 export function versionUrl(): string | null {
   if (!isNative()) return '/version.json';
-  const origin = import.meta.env.VITE_UPDATE_ORIGIN;
-  return origin ? `${origin.replace(/\/+$/, '')}/version.json` : null;
+  const origin = publishedOriginSetting();
+  return origin ? `${origin}/version.json` : null;
 }
 
 export async function checkForUpdate(buildId: string = BUILD_ID): Promise<boolean> {

@@ -88,6 +88,8 @@ function SheetBody({ userId, onClose, draft, onDraftChange: set }: Omit<Props, '
         </div>
 
         <form className={styles.form} onSubmit={submit} noValidate>
+          {/* The fields scroll; the start button below stays in view. */}
+          <div className={styles.fields}>
           <div className={styles.kinds} role="group" aria-label="kind">
             {(['task', 'checkin'] as const).map((kind) => (
               <button
@@ -254,14 +256,17 @@ function SheetBody({ userId, onClose, draft, onDraftChange: set }: Omit<Props, '
             </div>
           ) : null}
 
-          <button type="submit" className={styles.start} disabled={blocker !== null}>
-            {startButtonText(draft)}
-          </button>
-          {blocker === 'circle' ? (
-            <p className={styles.warning} role="alert">
-              pick at least one circle to share with, or switch to &quot;just me&quot;.
-            </p>
-          ) : null}
+          </div>
+          <div className={styles.footer}>
+            <button type="submit" className={styles.start} disabled={blocker !== null}>
+              {startButtonText(draft)}
+            </button>
+            {blocker === 'circle' ? (
+              <p className={styles.warning} role="alert">
+                pick at least one circle to share with, or switch to &quot;just me&quot;.
+              </p>
+            ) : null}
+          </div>
         </form>
       </div>
     </div>
