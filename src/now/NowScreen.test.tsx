@@ -12,6 +12,7 @@ import { SessionKeys } from '../core/storageKeys';
 import { storeJoinNotice } from '../circles/justJoined';
 import NowScreen from './NowScreen';
 import { visibleStack, type StackContext } from './stack';
+import type { Insight } from './nudges/rules';
 
 const user: UserProfile = { id: 'u1', display_name: 'Robin', email: 'r@example.test', created_at: '2025-01-01T00:00:00.000Z', onboarded: true };
 const HOUR = 3_600_000;
@@ -42,14 +43,16 @@ function setup({ glimets = [], templates = [], settings = {} }: { glimets?: Glim
 
 afterEach(() => vi.restoreAllMocks());
 
+const HEADS_UP: Insight = { id: 'rhythm:dow:1:x', kind: 'rhythm', message: 'quiet', priority: 5 };
+
 describe('the stack table', () => {
   const base: StackContext = { userId: 'u', warmReturn: false, micro: { label: 'wind down', emoji: '🌙' }, headsUps: [], doneTodayCount: 0, onAdHocStart: () => {} };
   const keys = (c: Partial<StackContext>) => visibleStack({ ...base, ...c }).map((r) => r.key).filter((k) => k.startsWith('micro') || k === 'todays-routines' || k === 'tip' || k === 'next-best-step');
 
   it.each([
     ['a plain day', {}, ['todays-routines', 'tip', 'next-best-step', 'micro-plain']],
-    ['a warm return sits between the tip and the next best step, even with heads-ups', { warmReturn: true, headsUps: [{}] }, ['todays-routines', 'tip', 'micro-warm', 'next-best-step']],
-    ['heads-ups push the plain suggestion out', { headsUps: [{}] }, ['todays-routines', 'tip', 'next-best-step']],
+    ['a warm return sits between the tip and the next best step, even with heads-ups', { warmReturn: true, headsUps: [HEADS_UP] }, ['todays-routines', 'tip', 'micro-warm', 'next-best-step']],
+    ['heads-ups push the plain suggestion out', { headsUps: [HEADS_UP] }, ['todays-routines', 'tip', 'next-best-step']],
     ['something done today pushes it out', { doneTodayCount: 1 }, ['todays-routines', 'tip', 'next-best-step']],
     ['no suggestion at all', { micro: null, warmReturn: true }, ['todays-routines', 'tip', 'next-best-step']],
   ])('%s', (_name, c, expected) => expect(keys(c)).toEqual(expected));
@@ -201,5 +204,27 @@ describe("today's routines on the home screen", () => {
     expect(screen.queryByRole('button', { name: /delta/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /beta/ }));
     expect(useGlimetStore.getState().glimets[0]).toMatchObject({ label: 'beta', routine_steps: ['a', 'b', 'c'], routine_step_index: 0 });
+  });
+});
+
+describe('NowScreen heads-ups', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const teethAt8 = (now: Date) =>
+    [1, 3, 5, 8, 11].map((d) => {
+      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - d, 8, 0);
+      return glimet({ label: 'brush teeth', emoji: '🦷', started_at: start.toISOString(), ended_at: start.toISOString(), completion: 'done' });
+    });
+
+  it('a time-of-day heads-up appears on time while the screen stays open, and only with alerts on', () => {
+    const now = new Date(2026, 2, 14, 8, 29, 30);
+    vi.useFakeTimers({ now, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    setup({ glimets: teethAt8(now) });
+    const headsUp = () => screen.queryByText("Heads up: you sometimes do 🦷 brush teeth around 8am. Today there isn't one yet.");
+    expect(headsUp()).toBeNull();
+    act(() => vi.advanceTimersByTime(120_000));
+    expect(headsUp()).toBeInTheDocument();
+    act(() => useSettingsStore.getState().set('pattern_alerts_enabled', false));
+    expect(headsUp()).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // table lives in stack.tsx) and owns the screen-only state: the start
 // sheet's open flag and draft, the pending celebration and the join toast.
 // All of it is lost when the screen is left.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { Settings as Gear } from 'lucide-react';
@@ -27,6 +27,8 @@ import { StatusRow } from './StatusRow';
 import { Toast } from './Toast';
 import { TodayList } from './TodayList';
 import { MainStack, type StackContext } from './stack';
+import { computeHeadsUps, type Insight } from './nudges/rules';
+import { useNow } from './useNow';
 import { StartSheet } from './startSheet/StartSheet';
 import { EMPTY_DRAFT, type StartDraft } from './startSheet/rules';
 import {
@@ -35,8 +37,9 @@ import {
 import styles from './NowScreen.module.css';
 
 const HOUR_MS = 3_600_000;
-// Heads-ups (computed only with pattern alerts on and not paused) come with the nudge cards.
-const NO_HEADS_UPS: readonly unknown[] = [];
+const NO_HEADS_UPS: readonly Insight[] = [];
+/** Heads-ups are looked at again this often, so a time-of-day one shows on time. */
+const HEADS_UP_REFRESH_MS = 60_000;
 
 interface PendingCelebration {
   context: CelebrationContext;
@@ -82,6 +85,14 @@ function NowBody({ user }: { user: UserProfile }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [user.id, facts.othersActive, members, shares, simulated, circleGlimets],
   );
+  // Read from a deferred copy of the list: a "done" draws first, the heads-ups follow.
+  const patternGlimets = useDeferredValue(glimets);
+  const minute = useNow(HEADS_UP_REFRESH_MS);
+  const alerts = settings.pattern_alerts_enabled;
+  const headsUps = useMemo(
+    () => (alerts && !paused ? computeHeadsUps(patternGlimets, new Date(minute), user.id) : NO_HEADS_UPS),
+    [patternGlimets, user.id, alerts, paused, minute],
+  );
   const layout = nowLayout({ mode, paused, hasActive: facts.active != null, circleActivityCount: circleRows.length });
 
   // A pause ending brings the stack back without a tap.
@@ -126,7 +137,7 @@ function NowBody({ user }: { user: UserProfile }) {
     userId: user.id,
     warmReturn,
     micro,
-    headsUps: NO_HEADS_UPS,
+    headsUps,
     doneTodayCount: facts.doneToday.length,
     onAdHocStart: openSheet,
   };

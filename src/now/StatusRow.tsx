@@ -2,11 +2,12 @@ import { ModeBadge } from '../calm/ModeBadge';
 import { useQuietState } from '../calm/quiet';
 import { shortTime } from '../calm/rules';
 import { useOutbox } from '../core/outbox';
+import { VibePicker } from './vibe/VibePicker';
 import styles from './StatusRow.module.css';
 
 /**
- * The chips under the header, in order: vibe (when its area lands), mode
- * badge, synced, paused, quiet.
+ * The chips under the header, in order: vibe, mode badge, synced, paused,
+ * quiet.
  */
 export function StatusRow({ paused }: { paused: boolean }) {
   // "synced" only while nothing waits for the backend; anything else is safe on the device.
@@ -15,6 +16,7 @@ export function StatusRow({ paused }: { paused: boolean }) {
   const quiet = useQuietState();
   return (
     <div className={styles.row}>
+      <VibePicker />
       <ModeBadge />
       <span className={synced ? styles.pill : `${styles.pill} ${styles.local}`} data-testid="sync-pill">
         <span className={styles.dot} aria-hidden="true" />

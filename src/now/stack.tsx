@@ -10,6 +10,10 @@ import { InvitesCard } from '../circles/InvitesCard';
 import { TodaysRoutines } from '../routines/TodaysRoutines';
 import { ChaosBasket, CatchThoughtCard, PickFromPileCard, RollTinyTaskCard, TwoMinuteContainer } from './goblin';
 import { MicroSuggestionCard } from './MicroSuggestionCard';
+import { BrainWeatherPanel } from './brainWeather/BrainWeatherPanel';
+import { HeadsUpCards } from './nudges/HeadsUpCards';
+import { StretchGoalCard } from './nudges/StretchGoalCard';
+import type { Insight } from './nudges/rules';
 import type { MicroSuggestion } from './rules';
 
 export interface StackContext {
@@ -17,7 +21,7 @@ export interface StackContext {
   warmReturn: boolean;
   micro: MicroSuggestion | null;
   /** Heads-ups for the nudge cards; empty while pattern alerts are off or the user is paused. */
-  headsUps: readonly unknown[];
+  headsUps: readonly Insight[];
   doneTodayCount: number;
   onAdHocStart: () => void;
 }
@@ -54,9 +58,9 @@ export const STACK: readonly StackRow[] = [
   { key: 'two-minute', render: () => <TwoMinuteContainer /> },
   { key: 'pick-from-pile', render: () => <PickFromPileCard /> },
   { key: 'chaos-basket', render: () => <ChaosBasket /> },
-  { key: 'brain-weather', render: null }, // BrainWeatherPanel
+  { key: 'brain-weather', render: () => <BrainWeatherPanel /> },
   { key: 'modes-intro', render: () => <ModesIntroCard /> },
-  { key: 'stretch-goal', render: null }, // StretchGoalCard
+  { key: 'stretch-goal', render: () => <StretchGoalCard /> },
   { key: 'todays-routines', render: (c) => <TodaysRoutines onAdHocStart={c.onAdHocStart} /> },
   { key: 'tip', render: null }, // TipCard
   {
@@ -65,7 +69,7 @@ export const STACK: readonly StackRow[] = [
     render: (c) => <MicroSuggestionCard suggestion={c.micro!} warmReturn />,
   },
   { key: 'next-best-step', render: null }, // NextBestStepCard
-  { key: 'heads-ups', render: null }, // HeadsUpCards, given c.headsUps
+  { key: 'heads-ups', render: (c) => <HeadsUpCards insights={c.headsUps} /> },
   {
     key: 'micro-plain',
     when: (c) => !c.warmReturn && c.micro != null && c.headsUps.length === 0 && c.doneTodayCount === 0,

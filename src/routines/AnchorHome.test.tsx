@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rebuildStores } from '../core/createStore';
@@ -52,6 +52,7 @@ describe('AnchorHome', () => {
     useGlimetStore.setState({ glimets: [], templates: [tpl({})] });
     render(<MemoryRouter><AnchorHome onAdHocStart={() => {}} /></MemoryRouter>);
     for (const name of ['now', 'next', 'later', 'support']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'now' })).getByRole('button', { name: 'energy: not set' })).toBeInTheDocument();
     expect(screen.getByText(/nothing scheduled\./)).toBeInTheDocument();
   });
 

@@ -1,19 +1,17 @@
 // The home screen's whole body in anchor mode: four fixed sections. Owns a
 // 30-second clock so "next" moves on to the following occurrence.
-import { useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import { Compass, HeartHandshake, ListChecks, MapPin } from 'lucide-react';
 import { OverwhelmButton } from '../calm/OverwhelmButton';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import { useNow } from '../now/useNow';
+import { BrainWeatherPanel } from '../now/brainWeather/BrainWeatherPanel';
 import { AnchorSection } from './AnchorSection';
 import { NextRoutineCard, ANCHOR_REFRESH_MS } from './NextRoutineCard';
 import { nearestScheduled } from './occurrence';
 import { TodaysRoutines } from './TodaysRoutines';
 import styles from './AnchorHome.module.css';
-
-// Cards from areas built separately take these slots when they land.
-const BrainWeatherSlot: (() => ReactNode) | null = null;
 
 export function AnchorHome({ onAdHocStart }: { onAdHocStart: () => void }) {
   const user = useAuthStore((s) => s.user);
@@ -28,7 +26,7 @@ export function AnchorHome({ onAdHocStart }: { onAdHocStart: () => void }) {
   return (
     <div className={styles.anchor}>
       <AnchorSection icon={<MapPin size={14} />} label="now" hint="where you are right now.">
-        {BrainWeatherSlot ? <BrainWeatherSlot /> : null}
+        <BrainWeatherPanel />
       </AnchorSection>
       <AnchorSection icon={<Compass size={14} />} label="next" hint="closest scheduled routine.">
         {next ? (

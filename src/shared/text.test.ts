@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutText, initialOf, kindCounts, noteLabel } from './text';
+import { cutGraphemes, cutText, initialOf, kindCounts, noteLabel } from './text';
 
 describe('cutText', () => {
   it.each([
@@ -9,9 +9,24 @@ describe('cutText', () => {
     ['ab😀cd', 4, 'ab😀'],
     ['😀', 1, ''],
     ['abc', 0, ''],
+    // 🌧️ is three units, a flag four, a family eleven: kept whole or left out.
+    ['ab🌧️', 4, 'ab'],
+    ['ab🌧️', 5, 'ab🌧️'],
+    ['a🇳🇴', 3, 'a'],
+    ['a👨‍👩‍👧‍👦b', 11, 'a'],
+    ['a👨‍👩‍👧‍👦b', 12, 'a👨‍👩‍👧‍👦'],
   ])('cuts %j to %i units → %j', (text, max, expected) => {
     expect(cutText(text, max)).toBe(expected);
   });
+});
+
+describe('cutGraphemes', () => {
+  it.each([
+    ['🌧️🔥', 1, '🌧️'],
+    ['🇳🇴x', 1, '🇳🇴'],
+    ['👨‍👩‍👧‍👦', 1, '👨‍👩‍👧‍👦'],
+    ['', 1, ''],
+  ])('keeps %j to %i character → %j', (text, max, expected) => expect(cutGraphemes(text, max)).toBe(expected));
 });
 
 describe('noteLabel', () => {

@@ -1,5 +1,6 @@
 // Text helpers shared by every screen. Text limits count UTF-16 code units,
-// as the text fields do; every limit in the app cuts with `cutText`.
+// as the text fields do; every limit in the app cuts with `cutText`, which
+// never splits a character the user sees as one.
 import type { Glimet, GlimetKind } from '../core/records';
 
 /** Longest note label before it is cut and given "…". */
@@ -10,14 +11,35 @@ export function textUnits(text: string): number {
   return text.length;
 }
 
-/** `text` cut to at most `maxUnits` UTF-16 units, never through a surrogate pair. */
+// One segmenter for the app; absent in very old engines, where cuts fall back
+// to code points (never through a surrogate pair).
+const graphemeSegmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** The user-perceived characters of `text`: a flag, a family or 🌧️ is one. */
+export function graphemes(text: string): string[] {
+  if (graphemeSegmenter) return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
+  return Array.from(text);
+}
+
+/**
+ * `text` cut to at most `maxUnits` UTF-16 units at a character boundary: an
+ * emoji of several units is kept whole or left out, never halved.
+ */
 export function cutText(text: string, maxUnits: number): string {
   const limit = Math.max(0, Math.floor(maxUnits));
   if (text.length <= limit) return text;
-  let end = limit;
-  const last = text.charCodeAt(end - 1);
-  if (end > 0 && last >= 0xd800 && last <= 0xdbff) end -= 1;
+  let end = 0;
+  for (const piece of graphemes(text.slice(0, limit + 16))) {
+    if (end + piece.length > limit) break;
+    end += piece.length;
+  }
   return text.slice(0, end);
+}
+
+/** At most `max` user-perceived characters of `text`. */
+export function cutGraphemes(text: string, max: number): string {
+  return graphemes(text).slice(0, Math.max(0, Math.floor(max))).join('');
 }
 
 /** A note's label: its text when at most 60 units long, else the first 60 followed by "…". */

@@ -42,3 +42,21 @@ export function dailyVariant<T>(pool: readonly T[], salt = 0, now: Date = new Da
 export function startOfLocalDay(now: Date = new Date()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
+
+/**
+ * A timestamp as canonical UTC text (24 characters, ending in "Z"): two keys
+ * compare as the instants do, so long lists are ordered and windowed without
+ * parsing every record. Unreadable input gives "", earlier than any instant.
+ */
+export function instantKey(ts: string | null | undefined): string {
+  if (typeof ts !== 'string') return '';
+  if (ts.length === 24 && ts.charCodeAt(23) === 90 && ts.charCodeAt(10) === 84) return ts;
+  const t = Date.parse(ts);
+  return Number.isNaN(t) ? '' : new Date(t).toISOString();
+}
+
+/** The local date of `date` as "YYYY-MM-DD". */
+export function localDateKey(date: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}

@@ -1,0 +1,310 @@
+// Pure rules of the gentle nudges: the stretch goal and the pattern
+// heads-ups. Time is an input. The detectors make one pass over a history
+// that may hold tens of thousands of glimets, comparing timestamps as
+// canonical keys (instantKey) and parsing only the few records they keep.
+import type { BrainWeather, Glimet, Template } from '../../core/records';
+import { instantKey, startOfLocalDay } from '../../shared/time';
+
+export const DAY_MS = 86_400_000;
+
+export type InsightKind = 'return' | 'routine' | 'checkin' | 'rhythm';
+
+export interface Insight {
+  /** Identifies the heads-up for dismissal. */
+  id: string;
+  kind: InsightKind;
+  message: string;
+  suggested_label?: string;
+  suggested_emoji?: string;
+  /** Absent counts as "task". */
+  suggested_kind?: 'task' | 'checkin';
+  suggested_contact?: string;
+  /** The steps of a routine heads-up, so "Start" walks the routine again. */
+  suggested_steps?: string[];
+  /** Orders heads-ups of one detector, lowest first. */
+  priority: number;
+}
+
+// ---- small shared helpers ----
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** 8am, 1:30pm, 12:05am, 12pm. */
+export function clockLabel(minutes: number): string {
+  const m = ((Math.round(minutes) % 1440) + 1440) % 1440;
+  const hour = Math.floor(m / 60);
+  const minute = m % 60;
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${h12}${minute === 0 ? '' : `:${String(minute).padStart(2, '0')}`}${hour < 12 ? 'am' : 'pm'}`;
+}
+
+/** "{kind}:{label}:{contact}", lower-cased; a missing contact is empty. */
+export function doneGroupKey(g: Pick<Glimet, 'kind' | 'label' | 'contact_label'>): string {
+  return `${g.kind}:${g.label.toLowerCase()}:${(g.contact_label ?? '').toLowerCase()}`;
+}
+
+/** Minutes after local midnight on the wall clock (so a daylight-saving day keeps 8:00 at 480). */
+function minuteOfDay(d: Date): number {
+  return d.getHours() * 60 + d.getMinutes();
+}
+
+function dayKey(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+}
+
+// ---- stretch goal ----
+
+export function feelsGood(weather: BrainWeather): boolean {
+  const energy = weather.energy ?? 0;
+  const focus = weather.focus ?? 0;
+  const social = weather.social ?? 0;
+  const sensory = weather.sensory ?? 5;
+  return (energy >= 4 && sensory <= 3) || (focus >= 3 && sensory <= 3 && social >= 2);
+}
+
+export interface StretchGoal {
+  template: Template;
+  reason: string;
+  /** Whole days since it was last done, or null when never done. */
+  gapDays: number | null;
+}
+
+export function stretchScore(gapDays: number | null, doneToday: boolean, isRoutine: boolean): number {
+  if (doneToday) return -Infinity;
+  let score: number;
+  if (gapDays === null) score = 25;
+  else if (gapDays < 2) score = 5;
+  else if (gapDays <= 14) score = 60 + 2 * gapDays;
+  else if (gapDays <= 45) score = 80 - (gapDays - 14);
+  else score = 30;
+  return isRoutine ? score + 10 : score;
+}
+
+export function stretchReason(gapDays: number | null): string {
+  if (gapDays === null) return "you've been meaning to try this.";
+  if (gapDays === 1) return 'you skipped yesterday — today might land.';
+  if (gapDays <= 7) return `it's been ${gapDays} days. you've got room.`;
+  if (gapDays <= 30) return `${gapDays} days since last time. today might be the day.`;
+  return "you've been away from this a while. only if it feels right.";
+}
+
+export function pickStretchGoal(
+  weather: BrainWeather,
+  templates: readonly Template[],
+  glimets: readonly Glimet[],
+  userId: string,
+  now: Date = new Date(),
+): StretchGoal | null {
+  if (!feelsGood(weather)) return null;
+  const candidates = templates.filter((t) => t.user_id === userId && t.kind === 'task');
+  if (candidates.length === 0) return null;
+  const wanted = new Set(candidates.map((t) => t.label.toLowerCase()));
+  // The latest done start per label, in one pass.
+  const latest = new Map<string, string>();
+  for (const g of glimets) {
+    if (g.user_id !== userId || g.completion !== 'done') continue;
+    const label = g.label.toLowerCase();
+    if (!wanted.has(label)) continue;
+    const key = instantKey(g.started_at);
+    if (key > (latest.get(label) ?? '')) latest.set(label, key);
+  }
+  const midnight = startOfLocalDay(now).toISOString();
+  let best: { goal: StretchGoal; score: number } | null = null;
+  for (const template of candidates) {
+    const last = latest.get(template.label.toLowerCase());
+    const doneToday = last !== undefined && last >= midnight;
+    const gapDays = last === undefined ? null : Math.floor((now.getTime() - Date.parse(last)) / DAY_MS);
+    const score = stretchScore(gapDays, doneToday, (template.steps?.length ?? 0) > 1);
+    if (best === null || score > best.score) best = { goal: { template, reason: stretchReason(gapDays), gapDays }, score };
+  }
+  return best && best.score > 0 ? best.goal : null;
+}
+
+// ---- pattern heads-ups ----
+
+interface Member {
+  glimet: Glimet;
+  at: Date;
+}
+
+/** What the detectors need from the history, gathered in one pass. */
+interface HistoryFacts {
+  doneCount: number;
+  anyDoneToday: boolean;
+  /** Latest done start before today, as a key. */
+  latestBeforeToday: string;
+  /** Latest done start overall, as a key. */
+  newestDone: string;
+  /** Done tasks of the last 14 days, by group key, newest first as listed. */
+  recentTasks: Map<string, Member[]>;
+  /** Done check-ins with a contact, of any age, by group key. */
+  checkins: Map<string, Member[]>;
+  /** Done glimets of the last 28 days that started before today. */
+  rhythmDays: Date[];
+}
+
+function gather(glimets: readonly Glimet[], now: Date, userId: string | undefined): HistoryFacts {
+  const midnight = startOfLocalDay(now).toISOString();
+  const since14 = new Date(now.getTime() - 14 * DAY_MS).toISOString();
+  const since28 = new Date(now.getTime() - 28 * DAY_MS).toISOString();
+  const facts: HistoryFacts = {
+    doneCount: 0,
+    anyDoneToday: false,
+    latestBeforeToday: '',
+    newestDone: '',
+    recentTasks: new Map(),
+    checkins: new Map(),
+    rhythmDays: [],
+  };
+  const add = (map: Map<string, Member[]>, g: Glimet, key: string) => {
+    const group = map.get(doneGroupKey(g));
+    const member = { glimet: g, at: new Date(key) };
+    if (group) group.push(member);
+    else map.set(doneGroupKey(g), [member]);
+  };
+  for (const g of glimets) {
+    if (g.completion !== 'done' || (userId !== undefined && g.user_id !== userId)) continue;
+    const key = instantKey(g.started_at);
+    if (key === '') continue;
+    facts.doneCount += 1;
+    if (key > facts.newestDone) facts.newestDone = key;
+    const today = key >= midnight;
+    if (today) facts.anyDoneToday = true;
+    else if (key > facts.latestBeforeToday) facts.latestBeforeToday = key;
+    if (g.kind === 'task' && key >= since14) add(facts.recentTasks, g, key);
+    if (g.kind === 'checkin' && g.contact_label && g.contact_label.trim() !== '') add(facts.checkins, g, key);
+    if (!today && key >= since28) facts.rhythmDays.push(new Date(key));
+  }
+  return facts;
+}
+
+function returnHeadsUp(facts: HistoryFacts, now: Date): Insight | null {
+  if (facts.doneCount < 5 || facts.anyDoneToday || facts.latestBeforeToday === '') return null;
+  const days = Math.floor((now.getTime() - Date.parse(facts.latestBeforeToday)) / DAY_MS);
+  if (days < 3) return null;
+  return {
+    id: `return:${startOfLocalDay(now).toISOString().slice(0, 10)}`,
+    kind: 'return',
+    message:
+      days >= 14
+        ? 'back after a couple weeks. one tiny thing is the only ask. nothing was lost.'
+        : `back after ${days} days. first glimet is the only ask — anything tiny counts.`,
+    priority: -100,
+  };
+}
+
+function routineHeadsUps(facts: HistoryFacts, now: Date): Insight[] {
+  const midnight = startOfLocalDay(now);
+  const current = minuteOfDay(now);
+  const out: Insight[] = [];
+  for (const [key, members] of facts.recentTasks) {
+    if (members.length < 3) continue;
+    const days = new Set(members.map((m) => dayKey(m.at)));
+    if (days.size < 4) continue;
+    // Any member started today is among the recent ones.
+    if (members.some((m) => m.at >= midnight)) continue;
+    const usual = Math.round(members.reduce((sum, m) => sum + minuteOfDay(m.at), 0) / members.length);
+    if (current - usual <= 30) continue;
+    const first = newestOf(members).glimet;
+    const often = days.size >= 12 ? 'most days' : days.size >= 8 ? 'often' : 'sometimes';
+    const steps = first.routine_steps && first.routine_steps.length > 0 ? [...first.routine_steps] : undefined;
+    out.push({
+      id: `routine:${key}:${midnight.toISOString()}`,
+      kind: 'routine',
+      message: `Heads up: you ${often} do ${first.emoji ? `${first.emoji} ` : ''}${first.label} around ${clockLabel(usual)}. Today there isn't one yet.`,
+      suggested_label: first.label,
+      ...(first.emoji ? { suggested_emoji: first.emoji } : {}),
+      suggested_kind: 'task',
+      ...(steps ? { suggested_steps: steps } : {}),
+      priority: -(current - usual),
+    });
+  }
+  return byPriority(out).slice(0, 2);
+}
+
+function checkinHeadsUps(facts: HistoryFacts, now: Date): Insight[] {
+  const out: Insight[] = [];
+  for (const [key, members] of facts.checkins) {
+    if (members.length < 3) continue;
+    const sorted = [...members].sort((a, b) => b.at.getTime() - a.at.getTime());
+    const last = sorted[0];
+    const gaps: number[] = [];
+    for (let i = 1; i < sorted.length - 1; i++) gaps.push(sorted[i].at.getTime() - sorted[i + 1].at.getTime());
+    gaps.sort((a, b) => a - b);
+    const usual = gaps[Math.floor(gaps.length / 2)];
+    // Several check-ins a day are not a silence worth naming.
+    if (usual < DAY_MS) continue;
+    const since = now.getTime() - last.at.getTime();
+    if (since < 1.5 * usual) continue;
+    const days = Math.floor(since / DAY_MS);
+    const contact = last.glimet.contact_label ?? '';
+    out.push({
+      id: `checkin:${key}:${Math.floor(now.getTime() / DAY_MS)}`,
+      kind: 'checkin',
+      message:
+        days <= 1
+          ? `It's been about a day since you checked in with ${contact}.`
+          : `It's been ${days} days since you checked in with ${contact}.`,
+      suggested_label: last.glimet.label,
+      ...(last.glimet.emoji ? { suggested_emoji: last.glimet.emoji } : {}),
+      suggested_kind: 'checkin',
+      suggested_contact: contact,
+      priority: -days,
+    });
+  }
+  return byPriority(out).slice(0, 2);
+}
+
+const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
+
+function rhythmHeadsUp(facts: HistoryFacts, now: Date): Insight | null {
+  if (facts.doneCount < 14) return null;
+  if (now.getTime() - Date.parse(facts.newestDone) > 3 * DAY_MS) return null;
+  // Today is left out: its count is not finished yet.
+  if (facts.rhythmDays.length < 10) return null;
+  const perDay = new Map<string, { weekday: number; count: number }>();
+  for (const at of facts.rhythmDays) {
+    const key = dayKey(at);
+    const day = perDay.get(key);
+    if (day) day.count += 1;
+    else perDay.set(key, { weekday: at.getDay(), count: 1 });
+  }
+  const weekday = now.getDay();
+  const all = [...perDay.values()];
+  const todays = all.filter((d) => d.weekday === weekday).map((d) => d.count);
+  if (todays.length < 2) return null;
+  const overall = median(all.map((d) => d.count));
+  if (overall < 2 || median(todays) / overall > 0.6) return null;
+  return {
+    id: `rhythm:dow:${weekday}:${startOfLocalDay(now).toISOString().slice(0, 10)}`,
+    kind: 'rhythm',
+    message: `your ${WEEKDAYS[weekday]}s tend to be quieter. that's a real rhythm — softer asks today are honest.`,
+    priority: 5,
+  };
+}
+
+function newestOf(members: readonly Member[]): Member {
+  return members.reduce((best, m) => (m.at > best.at ? m : best));
+}
+
+function byPriority(list: Insight[]): Insight[] {
+  return list.sort((a, b) => a.priority - b.priority);
+}
+
+/**
+ * At most three heads-ups over one user's glimets (pass `userId` to read a
+ * shared list without copying it). A return after days away speaks alone,
+ * with at most one check-in beside it.
+ */
+export function computeHeadsUps(glimets: readonly Glimet[], now: Date = new Date(), userId?: string): Insight[] {
+  const facts = gather(glimets, now, userId);
+  const back = returnHeadsUp(facts, now);
+  if (back) return [back, ...checkinHeadsUps(facts, now)].slice(0, 2);
+  const rhythm = rhythmHeadsUp(facts, now);
+  return [...routineHeadsUps(facts, now), ...checkinHeadsUps(facts, now), ...(rhythm ? [rhythm] : [])].slice(0, 3);
+}
