@@ -169,6 +169,39 @@ describe('circles, members, shares', () => {
     const signedOut = await anon.rpc('join_circle_by_code', { code: 'HOME42', display_name: 'x' }).maybeSingle();
     expect(signedOut.error).not.toBeNull();
   });
+
+  it("leaving takes the leaver's shares out of the circle; a share counts only while its owner is in it", async () => {
+    expect((await bob.from('glimets').insert(glimet('g-bob', bobId, 'laundry'))).error).toBeNull();
+    expect((await bob.from('glimet_circle_shares').insert({ glimet_id: 'g-bob', circle_id: circleId })).error).toBeNull();
+    expect((await alice.from('glimets').select('id').eq('id', 'g-bob')).data).toEqual([{ id: 'g-bob' }]);
+    await bob.from('circle_members').delete().eq('circle_id', circleId).eq('user_id', bobId);
+    expect(await countAs('select count(*)::int as n from public.glimet_circle_shares where glimet_id = $1', ['g-bob'])).toBe(0);
+    expect((await alice.from('glimets').select('id').eq('id', 'g-bob')).data).toEqual([]);
+    // Alice's own share stays where it was.
+    expect(await countAs('select count(*)::int as n from public.glimet_circle_shares where glimet_id = $1', ['g-shared'])).toBe(1);
+
+    // A share row of someone outside the circle (however it got there) reads as nothing.
+    await backend.backend.db.query('insert into public.glimet_circle_shares (glimet_id, circle_id) values ($1, $2)', ['g-bob', circleId]);
+    expect((await alice.from('glimets').select('id').eq('id', 'g-bob')).data).toEqual([]);
+    expect((await alice.from('glimet_circle_shares').select('glimet_id').eq('glimet_id', 'g-bob')).data).toEqual([]);
+    await bob.rpc('join_circle_by_code', { code: 'HOME42', display_name: 'Bob' });
+  });
+
+  it('the creator makes a new code, valid for a week; the old one stops at once; nobody else may', async () => {
+    const renewed = await alice.rpc('renew_circle_code', { target_circle: 'c-old' }).single<{ invite_code: string; invite_expires_at: string }>();
+    expect(renewed.error).toBeNull();
+    expect(renewed.data!.invite_code).toMatch(/^[A-Z0-9]{6}$/);
+    expect(renewed.data!.invite_code).not.toBe('OLD001');
+    expect((Date.parse(renewed.data!.invite_expires_at) - Date.now()) / 86_400_000).toBeCloseTo(7, 2);
+    expect((await carol.rpc('join_circle_by_code', { code: 'OLD001' }).maybeSingle()).data).toBeNull();
+    expect((await carol.rpc('join_circle_by_code', { code: renewed.data!.invite_code }).maybeSingle()).data).toMatchObject({ id: 'c-old' });
+    // A member who did not start it, a stranger, and nobody signed in cannot.
+    for (const who of [carol, bob, anon]) {
+      const { error } = await who.rpc('renew_circle_code', { target_circle: 'c-old' });
+      expect(error).not.toBeNull();
+    }
+    expect(await countAs("select count(*)::int as n from public.circles where id = 'c-old' and invite_code = $1", [renewed.data!.invite_code])).toBe(1);
+  });
 });
 
 describe('invites', () => {
@@ -252,10 +285,78 @@ describe('invites', () => {
     expect((await alice.from('circle_invites').delete().eq('id', again.data!.id).select()).data).toHaveLength(1);
   });
 
+  it('an expired invite can neither be accepted nor used to add a membership', async () => {
+    await alice.from('circles').insert({ id: 'c-late', name: 'late', invite_code: 'LATE01', invite_expires_at: week(), created_by: aliceId });
+    await alice.from('circle_members').insert({ circle_id: 'c-late', user_id: aliceId, display_name: 'Alice' });
+    const pending = await alice.from('circle_invites').insert({ circle_id: 'c-late', inviter_user_id: aliceId, invitee_email: carolEmail }).select().single();
+    await backend.backend.db.query(`update public.circle_invites set expires_at = now() - interval '1 minute' where id = $1`, [pending.data!.id]);
+    await expectDenied(carol.from('circle_invites').update({ status: 'accepted', invitee_user_id: carolId }).eq('id', pending.data!.id));
+    await expectDenied(carol.from('circle_members').insert({ circle_id: 'c-late', user_id: carolId, display_name: 'Carol' }));
+    // Declining it is still fine.
+    expect((await carol.from('circle_invites').update({ status: 'declined' }).eq('id', pending.data!.id).select()).data).toHaveLength(1);
+    // Nor does an invite accepted in time open the circle once it has run out.
+    const inTime = await alice.from('circle_invites').insert({ circle_id: 'c-late', inviter_user_id: aliceId, invitee_email: carolEmail }).select().single();
+    expect((await carol.from('circle_invites').update({ status: 'accepted', invitee_user_id: carolId }).eq('id', inTime.data!.id).select()).data).toHaveLength(1);
+    await backend.backend.db.query(`update public.circle_invites set expires_at = now() - interval '1 minute' where id = $1`, [inTime.data!.id]);
+    await expectDenied(carol.from('circle_members').insert({ circle_id: 'c-late', user_id: carolId, display_name: 'Carol' }));
+    expect(await countAs('select count(*)::int as n from public.circle_members where circle_id = $1', ['c-late'])).toBe(1);
+  });
+
   it('an expired pending invite makes way for a new one', async () => {
     const first = await alice.from('circle_invites').insert({ circle_id: circleId, inviter_user_id: aliceId, invitee_email: 'e@example.com' }).select().single();
     await backend.backend.db.query(`update public.circle_invites set expires_at = now() - interval '1 minute' where id = $1`, [first.data!.id]);
     const second = await alice.from('circle_invites').insert({ circle_id: circleId, inviter_user_id: aliceId, invitee_email: 'e@example.com' }).select().single();
     expect(second.error).toBeNull();
+  });
+});
+
+describe('join codes', () => {
+  it('at most 10 wrong codes an hour, counted in a burst too; then every code is refused, the right one too', async () => {
+    const guesser = makeClient(backend.url, backend.publishableKey);
+    await signUpAndConfirm(guesser, 'guesser@example.com', 'secret123', backend);
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => guesser.rpc('join_circle_by_code', { code: `ZZ${String(i).padStart(4, '0')}` }).maybeSingle()),
+    );
+    expect(answers.filter((a) => a.error === null && a.data === null)).toHaveLength(10);
+    const refused = answers.filter((a) => a.error !== null);
+    expect(refused).toHaveLength(6);
+    expect(refused.every((a) => a.error?.hint === 'join_rate_limited')).toBe(true);
+    const right = await guesser.rpc('join_circle_by_code', { code: 'HOME42' }).maybeSingle();
+    expect(right.error?.hint).toBe('join_rate_limited');
+    expect(right.error?.message).toBe(refused[0].error?.message);
+  });
+
+  it('right codes are not counted', async () => {
+    for (let i = 0; i < 12; i++) {
+      const again = await bob.rpc('join_circle_by_code', { code: 'HOME42', display_name: 'Bob' }).maybeSingle();
+      expect(again.error).toBeNull();
+    }
+  });
+});
+
+describe('text lengths', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  const cases: [string, string, () => Record<string, unknown>, string][] = [
+    ['a glimet label', 'glimets', () => glimet('g-long', aliceId, long(201)), "id = 'g-long'"],
+    ['routine steps', 'glimets', () => ({ ...glimet('g-steps', aliceId), routine_steps: Array.from({ length: 101 }, () => 'step') }), "id = 'g-steps'"],
+    ['a note body', 'glimets', () => ({ ...glimet('g-note', aliceId), kind: 'note', note_body: long(20_001) }), "id = 'g-note'"],
+    ['a template anchor', 'templates', () => ({ id: 't-long', user_id: aliceId, label: 'x', if_anchor: long(201) }), "id = 't-long'"],
+    ['a circle name', 'circles', () => ({ id: 'c-long', name: long(81), invite_code: 'LONG01', created_by: aliceId }), "id = 'c-long'"],
+    ['a malformed code', 'circles', () => ({ id: 'c-code', name: 'x', invite_code: 'abc', created_by: aliceId }), "id = 'c-code'"],
+    ['a status text', 'user_settings', () => ({ user_id: aliceId, status_text: long(31) }), 'status_text is not null'],
+    ['an invite note', 'circle_invites', () => ({ circle_id: 'circle-home', inviter_user_id: aliceId, invitee_email: 'n@example.com', message: long(141) }), "invitee_email = 'n@example.com'"],
+  ];
+
+  it.each(cases)('refuses %s over its length, writing nothing', async (_what, table, row, where) => {
+    const { error } = await alice.from(table).insert(row());
+    expect(error?.code).toBe('23514');
+    expect(await countAs(`select count(*)::int as n from public.${table} where ${where}`, [])).toBe(0);
+  });
+
+  it('refuses an update past a length and keeps the row as it was; a label at the limit fits', async () => {
+    expect((await alice.from('glimets').insert(glimet('g-edit', aliceId, 'tea'))).error).toBeNull();
+    expect((await alice.from('glimets').update({ label: long(201) }).eq('id', 'g-edit')).error?.code).toBe('23514');
+    expect((await alice.from('glimets').select('label').eq('id', 'g-edit').single()).data).toEqual({ label: 'tea' });
+    expect((await alice.from('glimets').update({ label: long(200) }).eq('id', 'g-edit')).error).toBeNull();
   });
 });

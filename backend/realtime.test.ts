@@ -60,6 +60,16 @@ async function ok<T extends { error: unknown }>(query: PromiseLike<T>): Promise<
   return result;
 }
 
+let marks = 0;
+/** Each listener writes a glimet of their own and waits for its event. */
+async function markAfter(listeners: Listener[]): Promise<void> {
+  for (const l of listeners) {
+    const id = `mark-${++marks}`;
+    await ok(l.client.from('glimets').insert({ id, user_id: l.id, label: 'mark' }));
+    await waitFor(() => seen(l, 'glimets', 'INSERT', (p) => newId(p) === id), id);
+  }
+}
+
 beforeAll(async () => {
   backend = await startLocalBackend();
   ana = await user('ana@example.test');
@@ -93,15 +103,18 @@ describe('realtime feed', () => {
     const update = ben.got.find((p) => p.eventType === 'UPDATE') as Payload;
     expect(update.new).toMatchObject({ id: 'g-shared', user_id: ana.id, completion: 'done', emoji: '🍴' });
 
-    // A delete reaches every subscriber and carries only the key; it also marks that everything
-    // before it has been delivered (the feed keeps commit order).
+    // A delete reaches only those who could read the row just before it went, with only its key.
     await ok(ana.client.from('glimets').delete().eq('id', 'g-private'));
-    for (const l of [ana, ben, cy]) await waitFor(() => seen(l, 'glimets', 'DELETE'), 'delete');
-    for (const l of [ana, ben, cy]) {
-      expect(l.got.find((p) => p.eventType === 'DELETE')?.old).toEqual({ id: 'g-private' });
-    }
+    await ok(ana.client.from('glimets').delete().eq('id', 'g-shared'));
+    await waitFor(() => seen(ana, 'glimets', 'DELETE', (p) => (p.old as Row).id === 'g-shared'), 'own deletes');
+    await waitFor(() => seen(ben, 'glimets', 'DELETE', (p) => (p.old as Row).id === 'g-shared'), 'shared delete at the roommate');
+    // The feed keeps commit order: once a later event of their own is in, so is everything before it.
+    await markAfter([ben, cy]);
+    const deletes = (l: Listener) => l.got.filter((p) => p.eventType === 'DELETE' && p.table === 'glimets').map((p) => p.old);
+    expect(deletes(ana)).toEqual([{ id: 'g-private' }, { id: 'g-shared' }]);
+    expect(deletes(ben)).toEqual([{ id: 'g-shared' }]);
     expect(ben.got.some((p) => newId(p) === 'g-private')).toBe(false);
-    expect(cy.got.filter((p) => p.eventType !== 'DELETE')).toEqual([]);
+    expect(cy.got.filter((p) => !String(newId(p)).startsWith('mark-'))).toEqual([]);
   });
 
   it('sees a write made outside the REST API, and a member leaving as a key-only delete', async () => {
@@ -110,8 +123,12 @@ describe('realtime feed', () => {
 
     await ok(ben.client.from('circle_members').delete().eq('circle_id', circleId).eq('user_id', ben.id));
     await waitFor(() => seen(ana, 'circle_members', 'DELETE'), 'member delete');
+    await waitFor(() => seen(ben, 'circle_members', 'DELETE'), 'own member delete');
     expect(ana.got.find((p) => p.table === 'circle_members' && p.eventType === 'DELETE')?.old).toEqual({ circle_id: circleId, user_id: ben.id });
     expect(ana.got.some((p) => newId(p) === 'g-sql')).toBe(false);
+    // Who left which circle is nobody else's business.
+    await markAfter([cy]);
+    expect(cy.got.filter((p) => !String(newId(p)).startsWith('mark-'))).toEqual([]);
   });
 
   it('gets later events after the connection drops and the client reconnects', async () => {

@@ -48,12 +48,14 @@ export function parseAnnouncement(payload: string): Announcement | null {
   const key = m.key as Row;
   if (!FEED_TABLES[m.table].every((col) => col in key)) return null;
   const record = typeof m.record === 'object' && m.record !== null ? (m.record as Row) : undefined;
+  const readers = Array.isArray(m.readers) ? m.readers.filter((r): r is string => typeof r === 'string') : undefined;
   return {
     table: m.table,
     type: m.type as ChangeType,
     commit_timestamp: typeof m.at === 'string' ? m.at : new Date().toISOString(),
     key,
     ...(record ? { record } : {}),
+    ...(readers ? { readers } : {}),
   };
 }
 

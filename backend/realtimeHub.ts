@@ -2,7 +2,8 @@
 // A session is one socket; each joined topic holds the subscriber's claims and its
 // postgres_changes bindings. A row change reaches a channel only when a binding matches it and,
 // for inserts and updates, when Postgres itself says the subscriber may read the row (the access
-// check runs once per distinct user, in one query). Deletes carry only the primary key.
+// check runs once per distinct user, in one query). A delete goes only to the readers the
+// database named when it deleted the row, and carries only the primary key.
 // Memory stays bounded: nothing is kept for a change nobody listens to, the delivery queue has a
 // cap, and a session that goes away takes its channels with it.
 
@@ -27,13 +28,15 @@ export interface Column {
 }
 
 /** A change as the database announces it. `record` is left out when the row was too large to
- * announce; it is then read by key when delivered. */
+ * announce; it is then read by key when delivered. A delete names the user ids that could read
+ * the row just before it went (`readers`); without them it reaches nobody. */
 export interface Announcement {
   table: string;
   type: ChangeType;
   commit_timestamp: string;
   key: Row;
   record?: Row;
+  readers?: readonly string[];
 }
 
 export interface Claims {
@@ -214,8 +217,15 @@ export class RealtimeHub {
         if (change.type === 'UPDATE') data.old_record = change.key;
       }
       const dataJson = JSON.stringify(data);
-      let mayRead: Set<string> | null = null;
-      if (change.type !== 'DELETE') {
+      let mayRead: Set<string> | null;
+      if (change.type === 'DELETE') {
+        const named = new Set(change.readers ?? []);
+        mayRead = new Set();
+        for (const t of targets) {
+          const claims = t.channel.claims;
+          if (claims?.role === 'authenticated' && typeof claims.sub === 'string' && named.has(claims.sub)) mayRead.add(accessKey(claims));
+        }
+      } else {
         const rowId = rowIdOf(change);
         mayRead = readers.get(rowId) ?? null;
         if (!mayRead) {

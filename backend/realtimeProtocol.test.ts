@@ -178,11 +178,15 @@ describe('socket', () => {
       old: {},
     });
 
-    // A delete goes to every subscriber of the table, carrying only the key.
-    hub.publish({ table: 'glimets', type: 'DELETE', commit_timestamp: '2026-01-01T00:00:01.000Z', key: { id: 'g1' } });
+    // A delete goes only to the readers the database named, carrying only the key; one that
+    // names nobody reaches nobody.
+    hub.publish({ table: 'glimets', type: 'DELETE', commit_timestamp: '2026-01-01T00:00:01.000Z', key: { id: 'g0' } });
+    hub.publish({ table: 'glimets', type: 'DELETE', commit_timestamp: '2026-01-01T00:00:01.000Z', key: { id: 'g1' }, readers: ['ben'] });
+    hub.publish({ table: 'glimets', type: 'DELETE', commit_timestamp: '2026-01-01T00:00:02.000Z', key: { id: 'g1' }, readers: ['ana'] });
     await waitFor(() => b.got.length === 1 && a.got.length === 2);
-    expect(b.got[0]).toMatchObject({ eventType: 'DELETE', old: { id: 'g1' }, new: {} });
-    expect(b.got.some((p) => p.eventType === 'INSERT')).toBe(false);
+    await hub.idle();
+    expect(b.got).toEqual([expect.objectContaining({ eventType: 'DELETE', old: { id: 'g1' }, new: {} })]);
+    expect(a.got[1]).toMatchObject({ eventType: 'DELETE', old: { id: 'g1' }, commit_timestamp: '2026-01-01T00:00:02.000Z' });
 
     ana.sendHeartbeat();
     await waitFor(() => heartbeats.includes('ok'));
@@ -199,7 +203,7 @@ describe('socket', () => {
     hub.publish({ table: 'glimets', type: 'INSERT', commit_timestamp: 't', key: { id: 'g2' }, record: glimet('g2', 'ana') });
     hub.publish({ table: 'circle_members', type: 'INSERT', commit_timestamp: 't', key: { id: 'g2' }, record: { id: 'g2', user_id: 'ana' } });
     hub.publish({ table: 'circle_members', type: 'INSERT', commit_timestamp: 't', key: { id: 'g2' }, record: { id: 'g2', user_id: 'ben' } });
-    hub.publish({ table: 'glimets', type: 'DELETE', commit_timestamp: 't', key: { id: 'g2' } });
+    hub.publish({ table: 'glimets', type: 'DELETE', commit_timestamp: 't', key: { id: 'g2' }, readers: ['ana'] });
     await hub.idle();
     await waitFor(() => s.got.length === 2);
     expect(s.got.map((p) => [p.table, p.eventType, (p.new as Row).user_id ?? null])).toEqual([
