@@ -463,6 +463,7 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       const ids = [...new Set((memberships.data as Row[]).map((r) => String(r.circle_id)))];
       if (ids.length === 0) {
         const invites = (await loadInvites([], [])) ?? get().invites;
+        if (!(await signedInAs(client, userId))) return;
         if (stale() === 'gone') return;
         if (stale() === 'newer') return latestSync;
         if (stale() === 'moved') return get().syncFromCloud(userId, signal);
@@ -474,6 +475,8 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       const [circlesRes, membersRes, sharesRes, glimetsRes, inviteRows] = await (early && sameIds(known, ids)
         ? early
         : readCircleData(client, userId, ids));
+      // Landed after its profile left the phone: it no longer applies.
+      if (!(await signedInAs(client, userId))) return;
       if (stale() === 'gone') return;
       if (stale() === 'newer') return latestSync;
       if (stale() === 'moved') return get().syncFromCloud(userId, signal);

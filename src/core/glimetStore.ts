@@ -296,7 +296,7 @@ export const useGlimetStore = createStore<GlimetState>((set, get) => {
         ),
       ]);
       // Landed after its profile left the phone (or the watcher stopped): it no longer applies.
-      if (signal?.aborted) return;
+      if (signal?.aborted || !(await signedInAs(client, userId))) return;
       if (glimetAnswer.error) console.error('glimets sync failed', glimetAnswer.error);
       else {
         const kept = readKept();

@@ -907,6 +907,10 @@ export const localStoreTesting = {
   mode(): Mode {
     return mode;
   },
+  /** Closes the device database without folding, as a page that goes away does. */
+  async close(): Promise<void> {
+    await stop();
+  },
 };
 
 async function stop(): Promise<void> {

@@ -128,6 +128,27 @@ describe('Settings mirrors', () => {
     expect(backend.writes()).toHaveLength(0);
   });
 
+  it('discards a sync that lands after its person left the phone, and mirrors the next person under their own id', async () => {
+    store().set('user_id', 'u1');
+    signedIn('u1');
+    let release: () => void = () => undefined;
+    backend.respondWith((request) =>
+      request.method === 'GET'
+        ? new Promise((resolve) => (release = () => resolve(jsonAnswer([{ user_id: 'u1', theme: 'dark', status_text: 'u1 busy' }]))))
+        : new Response(null, { status: 201 }),
+    );
+    const syncing = store().syncFromCloud('u1');
+    await settle();
+    backend.storeSession('u2', 'bo@example.com');
+    signedIn('u2');
+    store().set('calm_mode', true);
+    release();
+    await syncing;
+    expect(store().settings).toMatchObject({ user_id: 'u2', theme: 'system', status_text: null, calm_mode: true });
+    await flushOutbox();
+    expect(backend.writes().map((w) => w.body)).toEqual([{ user_id: 'u2', calm_mode: true }]);
+  });
+
   it('logs "pause sync failed" when the pause cannot be sent', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     backend.respondWith(() => jsonAnswer({ message: 'bad' }, 400));

@@ -87,11 +87,13 @@ export const useSettingsStore = createStore<SettingsState>((setState, get) => {
       if (signal?.aborted || !(await signedInAs(client, userId))) return;
       const read = beginSyncRead();
       const { data, error } = await client.from(SettingsFamily.table).select('*').eq('user_id', userId).maybeSingle();
-      if (signal?.aborted) return;
+      // Landed after its profile left the phone (or the watcher stopped): it no longer applies.
+      if (signal?.aborted || !(await signedInAs(client, userId))) return;
       if (error) {
         console.error('settings load failed', error);
         return;
       }
+      switchProfile(userId);
       const current = get().settings;
       if (!data) {
         // Saved with the next change of any field.
@@ -103,6 +105,32 @@ export const useSettingsStore = createStore<SettingsState>((setState, get) => {
       save(mergeSettingsRow({ ...current, user_id: userId }, data as Row, pending));
     },
   };
+});
+
+/**
+ * The phone changes hands: the record of the person who used it goes aside
+ * under their id, and `userId`'s own comes back (or fresh defaults), so no one
+ * sees another's personal fields and nothing is mirrored under the wrong id.
+ */
+function switchProfile(userId: string): void {
+  const current = useSettingsStore.getState().settings;
+  // A record no sync has claimed yet belongs to whoever signs in first.
+  if (current.user_id === '' || current.user_id === userId) return;
+  const stored = localStore.get<unknown>(LocalKeys.settings_by_profile, {});
+  const aside: Record<string, unknown> = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? { ...stored } : {};
+  const own = aside[userId];
+  aside[current.user_id] = current;
+  delete aside[userId];
+  localStore.set(LocalKeys.settings_by_profile, aside);
+  const settings = { ...loadSettings(own ?? {}), user_id: userId };
+  localStore.set(LocalKeys.settings, settings);
+  useSettingsStore.setState({ settings });
+}
+
+// Another person signing in on this phone gets their own record at once, offline too.
+useAuthStore.subscribe((state, previous) => {
+  const id = state.user?.id;
+  if (id && id !== previous.user?.id) switchProfile(id);
 });
 
 // ---- small named hooks ----

@@ -14,24 +14,68 @@ export interface Device {
   cloud: typeof import('../../src/core/cloudSync');
   outbox: typeof import('../../src/core/outbox');
   backend: typeof import('../../src/core/backend');
+  auth: typeof import('../../src/core/authStore').useAuthStore;
+  settings: typeof import('../../src/core/settingsStore').useSettingsStore;
+  localStore: typeof import('../../src/core/localStore');
+  /** The client's own session storage, which outlives a restart of the app. */
+  sessionStorage: Map<string, string>;
 }
 
 /** A new phone with a new account, signed up and confirmed. */
 export async function openDevice(server: TestBackend, email: string, password = 'calm-password-1'): Promise<Device> {
+  const device = await startApp(server, new Map());
+  device.userId = await signUpAndConfirm(device.client, email, password, server);
+  device.email = email;
+  return device;
+}
+
+/**
+ * The app on a phone starts (again): fresh modules, the device data the phone
+ * kept (load fake-indexeddb in the test file to keep it across restarts) and a
+ * client that finds whatever session `sessionStorage` holds.
+ */
+export async function startApp(server: TestBackend, sessionStorage: Map<string, string>): Promise<Device> {
   vi.resetModules();
   const backend = await import('../../src/core/backend');
-  const { openLocalStore } = await import('../../src/core/localStore');
+  const localStore = await import('../../src/core/localStore');
   const { rebuildStores } = await import('../../src/core/createStore');
   const { useCircleStore } = await import('../../src/circles/circleStore');
   const { useGlimetStore } = await import('../../src/core/glimetStore');
+  const { useAuthStore } = await import('../../src/core/authStore');
+  const { useSettingsStore } = await import('../../src/core/settingsStore');
   const cloud = await import('../../src/core/cloudSync');
   const outbox = await import('../../src/core/outbox');
-  const client = makeClient(server.url, server.publishableKey);
+  const client = makeClient(server.url, server.publishableKey, sessionStorage);
   backend.setBackend(client);
-  await openLocalStore();
+  await localStore.openLocalStore();
   rebuildStores();
-  const userId = await signUpAndConfirm(client, email, password, server);
-  return { client, userId, email, circles: useCircleStore, glimets: useGlimetStore, cloud, outbox, backend };
+  return {
+    client,
+    userId: '',
+    email: '',
+    circles: useCircleStore,
+    glimets: useGlimetStore,
+    cloud,
+    outbox,
+    backend,
+    auth: useAuthStore,
+    settings: useSettingsStore,
+    localStore,
+    sessionStorage,
+  };
+}
+
+/** Someone else uses the same phone: the current person signs out, the other signs up (or in), the profile is read. */
+export async function handOver(device: Device, server: TestBackend, email: string, password = 'calm-password-1', signUp = true): Promise<void> {
+  await device.auth.getState().signOut();
+  if (signUp) device.userId = await signUpAndConfirm(device.client, email, password, server);
+  else {
+    const { data, error } = await device.client.auth.signInWithPassword({ email, password });
+    if (error || !data.user) throw new Error(`sign in failed: ${error?.message}`);
+    device.userId = data.user.id;
+  }
+  device.email = email;
+  await device.auth.getState().hydrateFromSession();
 }
 
 /**
