@@ -1,0 +1,98 @@
+// The app-wide reminder service: keeps the phone's weekly notifications equal
+// to the signed-in profile's scheduled templates, and starts a template when
+// its reminder is tapped. In a plain browser it does nothing at all.
+// A tap is held until the person is past the gates, and only a template of
+// the signed-in profile is ever started from one.
+import { useEffect } from 'react';
+import { useNavigate } from 'react-router';
+import { createStore } from '../../core/createStore';
+import { useGlimetStore } from '../../core/glimetStore';
+import type { Template, UserProfile } from '../../core/records';
+import { localNotifications, type NotificationPlatform } from '../../shell/nativeBridge';
+import { scheduleRoutineReminders, serialPasses } from './scheduleRoutineReminders';
+
+export interface ReminderService {
+  platform: NotificationPlatform;
+  /** Asks for a pass over these templates (after any pass under way). */
+  reschedule(templates: readonly Template[]): void;
+  /** Settles once no pass runs or waits (for tests). */
+  idle(): Promise<void>;
+}
+
+export function createReminderService(platform: NotificationPlatform, tipBody: () => string): ReminderService {
+  const passes = serialPasses((templates: readonly Template[]) => scheduleRoutineReminders(templates, { platform, tipBody }));
+  return { platform, reschedule: passes.request, idle: passes.idle };
+}
+
+/** The template id of the latest tapped reminder not yet acted on. */
+export const useHeldReminderTap = createStore<{ templateId: string | null }>(() => ({ templateId: null }));
+
+function tappedTemplateId(extra: unknown): string | null {
+  if (typeof extra !== 'object' || extra === null) return null;
+  const id = (extra as { templateId?: unknown }).templateId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** What a pass looks at: a change elsewhere in a template does not start one. */
+function scheduledKey(templates: readonly Template[], userId: string | null): string {
+  if (!userId) return '';
+  const parts: unknown[] = [];
+  for (const t of templates) {
+    if (t.user_id !== userId || !t.schedule) continue;
+    parts.push([t.id, t.label, t.emoji, t.if_anchor, t.steps?.length ?? 0, t.schedule.time, t.schedule.days]);
+  }
+  return JSON.stringify(parts);
+}
+
+function scheduledOf(templates: readonly Template[], userId: string): Template[] {
+  return templates.filter((t) => t.user_id === userId && t.schedule !== null);
+}
+
+/**
+ * `pastGates`: the person sees the main screens (not sign-in, the tour or
+ * the wizard), so a held tap may start something now.
+ */
+export function useRoutineReminderSync(user: UserProfile | null, pastGates: boolean, service: ReminderService): void {
+  const userId = user?.id ?? null;
+  const native = service.platform.isNative();
+  const key = useGlimetStore((s) => (native ? scheduledKey(s.templates, userId) : ''));
+  const held = useHeldReminderTap((s) => s.templateId);
+  const navigate = useNavigate();
+
+  // Without a profile nothing runs, so reminders already set stay after a sign-out.
+  useEffect(() => {
+    if (!native || !userId) return;
+    service.reschedule(scheduledOf(useGlimetStore.getState().templates, userId));
+  }, [native, userId, key, service]);
+
+  // Listening from the start keeps a tap that opened the app before anyone is signed in.
+  useEffect(() => {
+    if (!native) return;
+    return service.platform.listenForTaps((extra) => {
+      const templateId = tappedTemplateId(extra);
+      if (templateId) useHeldReminderTap.setState({ templateId });
+    });
+  }, [native, service]);
+
+  useEffect(() => {
+    if (!held || !userId || !pastGates) return;
+    useHeldReminderTap.setState({ templateId: null });
+    const template = useGlimetStore.getState().templates.find((t) => t.id === held && t.user_id === userId);
+    // A removed template, or another person's: the tap only opened the app.
+    if (!template) return;
+    const steps = template.steps && template.steps.length > 0 ? template.steps : null;
+    useGlimetStore.getState().start({
+      user_id: userId,
+      label: template.label,
+      emoji: template.emoji ?? null,
+      kind: 'task',
+      contact_label: null,
+      routine_steps: steps,
+    });
+    void navigate('/');
+  }, [held, userId, pastGates, navigate]);
+}
+
+export function defaultReminderService(tipBody: () => string): ReminderService {
+  return createReminderService(localNotifications, tipBody);
+}

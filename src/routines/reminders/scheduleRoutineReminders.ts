@@ -1,0 +1,89 @@
+// One reminder pass: the phone's scheduled notifications are rebuilt from
+// scratch from the templates handed in. Nothing here throws: a failed
+// platform call ends the pass quietly, and the next pass starts afresh.
+import type { Template } from '../../core/records';
+import { localNotifications, type NotificationPlatform } from '../../shell/nativeBridge';
+import { buildReminderRequests } from './reminderRequests';
+
+export interface ReminderPassResult {
+  scheduled: number;
+  permitted: boolean;
+}
+
+const GRANTED = 'granted';
+
+export async function ensureNotificationPermission(platform: NotificationPlatform = localNotifications): Promise<boolean> {
+  if (!platform.isNative()) return false;
+  if ((await platform.checkPermission()) === GRANTED) return true;
+  return (await platform.requestPermission()) === GRANTED;
+}
+
+export async function cancelPendingNotifications(platform: NotificationPlatform = localNotifications): Promise<void> {
+  if (!platform.isNative()) return;
+  const ids = await platform.pendingIds();
+  if (ids.length > 0) await platform.cancel(ids);
+}
+
+export interface ReminderPassOptions {
+  platform?: NotificationPlatform;
+  /** Today's tip; every notification of one pass carries the same one. */
+  tipBody: () => string;
+}
+
+export async function scheduleRoutineReminders(
+  templates: readonly Template[],
+  { platform = localNotifications, tipBody }: ReminderPassOptions,
+): Promise<ReminderPassResult> {
+  if (!platform.isNative()) return { scheduled: 0, permitted: false };
+  try {
+    const requests = buildReminderRequests(templates, tipBody());
+    if (requests.length === 0) {
+      // Nothing to ring: clear what is left without asking for permission,
+      // which a phone should only be asked once a reminder is wanted.
+      await cancelPendingNotifications(platform);
+      return { scheduled: 0, permitted: (await platform.checkPermission()) === GRANTED };
+    }
+    if (!(await ensureNotificationPermission(platform))) return { scheduled: 0, permitted: false };
+    await cancelPendingNotifications(platform);
+    await platform.schedule(requests);
+    return { scheduled: requests.length, permitted: true };
+  } catch (error) {
+    console.warn('routine reminders pass failed', error);
+    return { scheduled: 0, permitted: false };
+  }
+}
+
+/**
+ * Runs passes one at a time. A request made while a pass runs waits for it,
+ * and of several such requests only the latest runs: an older template list
+ * can never be scheduled after a newer one.
+ */
+export function serialPasses<T>(run: (input: T) => Promise<unknown>) {
+  let running: Promise<void> | null = null;
+  let queued: { input: T } | null = null;
+
+  const drain = async (first: T) => {
+    let input: T | null = first;
+    while (input !== null) {
+      await run(input).catch((error: unknown) => console.warn('routine reminders pass failed', error));
+      input = queued ? queued.input : null;
+      queued = null;
+    }
+  };
+
+  return {
+    request(input: T): void {
+      if (running) {
+        queued = { input };
+        return;
+      }
+      running = drain(input).finally(() => {
+        running = null;
+      });
+    },
+    /** Settles once no pass runs or waits. */
+    async idle(): Promise<void> {
+      while (running) await running;
+    },
+  };
+}
