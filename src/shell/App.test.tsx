@@ -159,6 +159,17 @@ describe('gates', () => {
     expect(useSettingsStore.getState().settings.routines_wizard_done).toBe(true);
   });
 
+  it('keeps the wizard on screen when a sync brings a routine meanwhile', async () => {
+    signIn(buildProfile());
+    renderApp('/');
+    expect(await screen.findByRole('heading', { name: "let's set up your day." })).toBeInTheDocument();
+    act(() => useGlimetStore.setState({ templates: [starterRoutine()] }));
+    expect(screen.getByRole('heading', { name: "let's set up your day." })).toBeInTheDocument();
+    expect(useSettingsStore.getState().settings.routines_wizard_done).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'skip the setup' }));
+    expect(await screen.findByText('now screen')).toBeInTheDocument();
+  });
+
   it('never shows the wizard to a user who already has a routine, and sets the flag for them', async () => {
     signIn(buildProfile());
     useGlimetStore.setState({ templates: [starterRoutine()] });

@@ -2,7 +2,7 @@
 // document style switches, and picks the one tree on screen through the
 // gates (rules.ts). The main area is keyed by the user, so a sign-in or
 // sign-out builds everything under it afresh.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuthStore } from '../core/authStore';
 import { useCloudSync } from '../core/cloudSync';
@@ -41,6 +41,11 @@ export function App() {
   const wizardDone = useSettingsStore((s) => s.settings.routines_wizard_done);
   const ownRoutine = useGlimetStore((s) => (user ? hasOwnRoutine(s.templates, user.id) : false));
   const userId = user?.id ?? null;
+  const [wizardShownFor, setWizardShownFor] = useState<string | null>(null);
+  const wizardHeld = userId !== null && wizardShownFor === userId;
+  const gate = pickGate({ loading, user, recovering, wizardDone, hasOwnRoutine: ownRoutine, wizardHeld });
+  // Once the wizard shows, it is held for this person until its flag is set.
+  if (gate === 'wizard' && !wizardHeld) setWizardShownFor(userId);
 
   useDocumentStyle();
   // Start-up order: keep these calls in this sequence.
@@ -48,16 +53,15 @@ export function App() {
   useCloudSync(userId);
   useBackButton();
   useOverlayKeys();
-  useRoutineReminders(userId);
+  useRoutineReminders(user, gate === 'main');
   useQuietState();
   useApplyModeClass();
   useAccessoryUnlocks(); // its toast slot sits below the main area once unlocks land
-  useWizardCompletion(user);
+  useWizardCompletion(user, wizardHeld);
   usePendingJoin(user);
   useReleaseStaleRecovery(loading, user);
 
   const still = useAnyOverlay();
-  const gate = pickGate({ loading, user, recovering, wizardDone, hasOwnRoutine: ownRoutine });
   const beforeHome = gate === 'signedOut' || gate === 'tour' || gate === 'wizard';
   useEffect(() => {
     if (beforeHome) preloadHome();

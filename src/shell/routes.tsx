@@ -17,7 +17,7 @@ const CirclesScreen = lazyScreen(() => import('../circles/CirclesScreen'));
 const PauseScreen = lazyScreen(() => import('../calm/PauseScreen'));
 
 export const OnboardingTour = lazyScreen(() => import('./tour/OnboardingTour'));
-export const RoutinesWizard = lazyScreen(() => import('../routines/RoutinesWizard'));
+export const RoutinesWizard = lazyScreen(() => import('../routines/wizard/RoutinesWizard'));
 
 /**
  * Starts loading the screen a start is most likely to show (home for a

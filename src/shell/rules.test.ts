@@ -16,6 +16,8 @@ describe('pickGate', () => {
     ['onboarded, no wizard, no routine', { wizardDone: false, hasOwnRoutine: false }, 'wizard'],
     ['onboarded, no wizard, but a routine of their own', { wizardDone: false, hasOwnRoutine: true }, 'main'],
     ['onboarded, wizard done, no routine', { wizardDone: true, hasOwnRoutine: false }, 'main'],
+    ['wizard on screen when a routine arrives', { wizardDone: false, hasOwnRoutine: true, wizardHeld: true }, 'wizard'],
+    ['wizard held, then finished', { wizardDone: true, hasOwnRoutine: true, wizardHeld: true }, 'main'],
   ])('%s', (_, input, gate) => {
     expect(pickGate({ ...base, ...input })).toBe(gate);
   });

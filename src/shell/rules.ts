@@ -11,6 +11,11 @@ export interface GateInput {
   recovering: boolean;
   wizardDone: boolean;
   hasOwnRoutine: boolean;
+  /**
+   * The wizard is already on screen for this person: it stays until finished
+   * or skipped, even when a sync brings a routine meanwhile.
+   */
+  wizardHeld?: boolean;
 }
 
 /**
@@ -23,7 +28,7 @@ export function pickGate(input: GateInput): Gate {
   if (input.recovering) return 'recovery';
   if (!input.user) return 'signedOut';
   if (!input.user.onboarded) return 'tour';
-  if (!input.wizardDone && !input.hasOwnRoutine) return 'wizard';
+  if (!input.wizardDone && (!input.hasOwnRoutine || input.wizardHeld)) return 'wizard';
   return 'main';
 }
 

@@ -21,9 +21,10 @@ export function useAuthStartup(): void {
   }, []);
 }
 
-/** 4. Slot: routine reminders (scheduling and taps on reminders) for the user. */
-export function useRoutineReminders(userId: string | null): void {
-  void userId;
+/** 4. Slot: routine reminders for the user, once the tips of the day are in. */
+export function useRoutineReminders(user: UserProfile | null, pastGates: boolean): void {
+  void user;
+  void pastGates;
 }
 
 /** 5. Quiet mode re-evaluated every minute; the "quiet" class on <html>. */
@@ -53,13 +54,14 @@ export function useAccessoryUnlocks(): UnlockWatch {
  * 8. Routines-wizard completion: an onboarded user who already has a routine
  * of their own never needs the wizard, so the flag is set for them.
  */
-export function useWizardCompletion(user: UserProfile | null): void {
+export function useWizardCompletion(user: UserProfile | null, wizardHeld = false): void {
   const wizardDone = useSettingsStore((s) => s.settings.routines_wizard_done);
   const hasRoutine = useGlimetStore((s) => (user ? hasOwnRoutine(s.templates, user.id) : false));
   const onboarded = Boolean(user?.onboarded);
   useEffect(() => {
-    if (onboarded && !wizardDone && hasRoutine) useSettingsStore.getState().set('routines_wizard_done', true);
-  }, [onboarded, wizardDone, hasRoutine]);
+    // While the wizard is on screen, only finishing or skipping it sets the flag.
+    if (onboarded && !wizardDone && hasRoutine && !wizardHeld) useSettingsStore.getState().set('routines_wizard_done', true);
+  }, [onboarded, wizardDone, hasRoutine, wizardHeld]);
 }
 
 /** 9. A join code saved while signed out, taken up for the user (again whenever the id changes). */

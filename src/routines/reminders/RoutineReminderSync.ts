@@ -19,7 +19,7 @@ export interface ReminderService {
   idle(): Promise<void>;
 }
 
-export function createReminderService(platform: NotificationPlatform, tipBody: () => string): ReminderService {
+export function createReminderService(platform: NotificationPlatform, tipBody: () => string | Promise<string>): ReminderService {
   const passes = serialPasses((templates: readonly Template[]) => scheduleRoutineReminders(templates, { platform, tipBody }));
   return { platform, reschedule: passes.request, idle: passes.idle };
 }
@@ -93,6 +93,6 @@ export function useRoutineReminderSync(user: UserProfile | null, pastGates: bool
   }, [held, userId, pastGates, navigate]);
 }
 
-export function defaultReminderService(tipBody: () => string): ReminderService {
+export function defaultReminderService(tipBody: () => string | Promise<string>): ReminderService {
   return createReminderService(localNotifications, tipBody);
 }

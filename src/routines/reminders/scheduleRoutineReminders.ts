@@ -27,7 +27,7 @@ export async function cancelPendingNotifications(platform: NotificationPlatform 
 export interface ReminderPassOptions {
   platform?: NotificationPlatform;
   /** Today's tip; every notification of one pass carries the same one. */
-  tipBody: () => string;
+  tipBody: () => string | Promise<string>;
 }
 
 export async function scheduleRoutineReminders(
@@ -36,7 +36,7 @@ export async function scheduleRoutineReminders(
 ): Promise<ReminderPassResult> {
   if (!platform.isNative()) return { scheduled: 0, permitted: false };
   try {
-    const requests = buildReminderRequests(templates, tipBody());
+    const requests = buildReminderRequests(templates, await tipBody());
     if (requests.length === 0) {
       // Nothing to ring: clear what is left without asking for permission,
       // which a phone should only be asked once a reminder is wanted.
