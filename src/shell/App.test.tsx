@@ -161,6 +161,7 @@ describe('gates', () => {
 
   it('keeps the wizard on screen when a sync brings a routine meanwhile', async () => {
     signIn(buildProfile());
+    useGlimetStore.setState({ templates: [buildTemplate({ label: 'drink water' })] });
     renderApp('/');
     expect(await screen.findByRole('heading', { name: "let's set up your day." })).toBeInTheDocument();
     act(() => useGlimetStore.setState({ templates: [starterRoutine()] }));
@@ -168,6 +169,23 @@ describe('gates', () => {
     expect(useSettingsStore.getState().settings.routines_wizard_done).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'skip the setup' }));
     expect(await screen.findByText('now screen')).toBeInTheDocument();
+  });
+
+  it('over an empty list (a new phone) the wizard gives way to the routines a sync brings', async () => {
+    signIn(buildProfile());
+    renderApp('/');
+    expect(await screen.findByRole('heading', { name: "let's set up your day." })).toBeInTheDocument();
+    act(() => useGlimetStore.setState({ templates: [starterRoutine()] }));
+    expect(await screen.findByText('now screen')).toBeInTheDocument();
+    expect(useSettingsStore.getState().settings.routines_wizard_done).toBe(true);
+  });
+
+  it('holds the wizard once the person has begun it, even over an empty list', async () => {
+    signIn(buildProfile());
+    renderApp('/');
+    fireEvent.click(await screen.findByRole('button', { name: /let's go/ }));
+    act(() => useGlimetStore.setState({ templates: [starterRoutine()] }));
+    expect(screen.getByRole('heading', { name: 'morning launch' })).toBeInTheDocument();
   });
 
   it('never shows the wizard to a user who already has a routine, and sets the flag for them', async () => {

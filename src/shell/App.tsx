@@ -41,11 +41,16 @@ export function App() {
   const wizardDone = useSettingsStore((s) => s.settings.routines_wizard_done);
   const ownRoutine = useGlimetStore((s) => (user ? hasOwnRoutine(s.templates, user.id) : false));
   const userId = user?.id ?? null;
-  const [wizardShownFor, setWizardShownFor] = useState<string | null>(null);
-  const wizardHeld = userId !== null && wizardShownFor === userId;
+  const ownTemplates = useGlimetStore((s) => (user ? s.templates.some((t) => t.user_id === user.id) : false));
+  const [wizardHeldFor, setWizardHeldFor] = useState<string | null>(null);
+  const wizardHeld = userId !== null && wizardHeldFor === userId;
   const gate = pickGate({ loading, user, recovering, wizardDone, hasOwnRoutine: ownRoutine, wizardHeld });
-  // Once the wizard shows, it is held for this person until its flag is set.
-  if (gate === 'wizard' && !wizardHeld) setWizardShownFor(userId);
+  // The wizard stays, whatever a sync brings, once it shows over templates
+  // already on the phone or once the person has begun it. Over an empty list
+  // (a new phone, before the first sync) it still gives way to the person's
+  // routines arriving, so no returning person is walked through it again.
+  if (gate === 'wizard' && !wizardHeld && ownTemplates) setWizardHeldFor(userId);
+  const holdWizard = () => setWizardHeldFor(userId);
 
   useDocumentStyle();
   // Start-up order: keep these calls in this sequence.
@@ -94,7 +99,7 @@ export function App() {
         )}
         {gate === 'wizard' && (
           <ScreenSuspense>
-            <RoutinesWizard onFinish={finishWizard} />
+            <RoutinesWizard onFinish={finishWizard} onBegin={holdWizard} />
           </ScreenSuspense>
         )}
         {gate === 'main' && <MainRoutes />}

@@ -33,7 +33,13 @@ function savedTitle(count: number): string {
   return `${count} routines saved.`;
 }
 
-export default function RoutinesWizard({ onFinish }: { onFinish: () => void }) {
+interface RoutinesWizardProps {
+  onFinish: () => void;
+  /** The person left the intro: from here the wizard must not vanish under them. */
+  onBegin?: () => void;
+}
+
+export default function RoutinesWizard({ onFinish, onBegin }: RoutinesWizardProps) {
   const user = useAuthStore((s) => s.user);
   const buddy = useCurrentBuddy();
   const navigate = useNavigate();
@@ -101,6 +107,7 @@ export default function RoutinesWizard({ onFinish }: { onFinish: () => void }) {
             className={styles.main}
             onClick={() => {
               hapticTap();
+              onBegin?.();
               setPage(1);
             }}
           >
