@@ -1,6 +1,7 @@
 // AuthStore through the real client against the local backend.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { ALREADY_EXISTS_MESSAGE, SIGNUP_SNAG_MESSAGE, SNAG_MESSAGE, useAuthStore } from './authStore';
 import { setBackend } from './backend';
 import { rebuildStores } from './createStore';
@@ -131,6 +132,45 @@ describe('AuthStore against the local backend', () => {
     await storage.setItem(storageKey, JSON.stringify(stale));
     await auth().hydrateFromSession();
     expect(auth().user).toBeNull();
+  });
+});
+
+describe('profile writes waiting in the outbox', () => {
+  it('win over the backend row until they land: the tour finished offline stays finished', async () => {
+    let writesReach = true;
+    const memory = new Map<string, string>();
+    const flaky = createClient(server.url, server.publishableKey, {
+      global: {
+        fetch: (input, init) =>
+          !writesReach && init?.method && init.method !== 'GET' && String(input).includes('/rest/v1/')
+            ? Promise.reject(new TypeError('Failed to fetch'))
+            : fetch(input, init),
+      },
+      auth: {
+        storage: { getItem: (k) => memory.get(k) ?? null, setItem: (k, v) => void memory.set(k, v), removeItem: (k) => void memory.delete(k) },
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
+      realtime: { transport: WebSocket as unknown as never },
+    });
+    setBackend(flaky);
+    const { email, password } = await confirmedAccount();
+    expect(await auth().signInWithPassword(email, password)).toEqual({ ok: true });
+    await auth().hydrateFromSession();
+    expect(auth().user).toMatchObject({ onboarded: false });
+
+    writesReach = false;
+    await auth().markOnboarded();
+    await auth().updateDisplayName('Sol');
+    await auth().hydrateFromSession();
+    expect(auth().user).toMatchObject({ onboarded: true, display_name: 'Sol' });
+
+    writesReach = true;
+    await flushOutbox();
+    await auth().hydrateFromSession();
+    expect(auth().user).toMatchObject({ onboarded: true, display_name: 'Sol' });
+    const { data } = await flaky.from('user_settings').select('onboarded, display_name').maybeSingle();
+    expect(data).toEqual({ onboarded: true, display_name: 'Sol' });
   });
 });
 

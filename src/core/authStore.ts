@@ -7,9 +7,9 @@ import type { AuthError, Session, SupabaseClient } from '@supabase/supabase-js';
 import { getBackend } from './backend';
 import { createStore } from './createStore';
 import { localStore } from './localStore';
-import { mirror, setOutboxOwner } from './outbox';
+import { beginSyncRead, mirror, setOutboxOwner } from './outbox';
 import type { UserProfile } from './records';
-import { recordKey } from './storagePolicy';
+import { ProfileColumns, SettingsFamily, recordKey } from './storagePolicy';
 import { LocalKeys } from './storageKeys';
 
 export interface AuthResult {
@@ -75,11 +75,12 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
   /** Builds the profile for a session; a failed settings read keeps the cached name and tour state. */
   const profileFor = async (client: SupabaseClient, session: Session): Promise<UserProfile> => {
     const sessionUser = session.user;
+    const read = beginSyncRead();
     const { data, error } = await client
-      .from('user_settings')
-      .select('display_name, onboarded')
+      .from(SettingsFamily.table)
+      .select(ProfileColumns.join(', '))
       .eq('user_id', sessionUser.id)
-      .maybeSingle();
+      .maybeSingle<{ display_name?: unknown; onboarded?: unknown }>();
     const cached = get().user?.id === sessionUser.id ? get().user : null;
     let rowName: unknown = data?.display_name;
     let onboarded: boolean = data?.onboarded === true;
@@ -87,6 +88,12 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
       console.error('settings read failed', error);
       rowName = cached?.display_name;
       onboarded = cached?.onboarded ?? false;
+    }
+    // A profile field with a write still waiting keeps the device's value until it lands.
+    if (cached) {
+      const waiting = (field: (typeof ProfileColumns)[number]) => read.touched(recordKey.settingsField(sessionUser.id, field));
+      if (waiting('display_name')) rowName = cached.display_name;
+      if (waiting('onboarded')) onboarded = cached.onboarded;
     }
     return {
       id: sessionUser.id,
