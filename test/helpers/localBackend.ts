@@ -5,6 +5,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../backend/server.ts';
 import type { StoredMail } from '../../backend/mail.ts';
+import { newSecrets } from '../../backend/config.ts';
 import { createScratchDatabase } from './scratchDatabase.ts';
 
 export interface TestBackend {
@@ -20,22 +21,50 @@ export interface TestBackend {
 
 export async function startLocalBackend(options: Partial<LocalBackendOptions> = {}): Promise<TestBackend> {
   const scratch = process.env.DATABASE_URL ? await createScratchDatabase(process.env.DATABASE_URL) : null;
-  let backend: LocalBackend;
   try {
-    backend = await createLocalBackend({
-      port: 0,
-      dataDir: 'memory://',
-      databaseUrl: scratch?.url ?? null,
-      dev: true,
-      quietMail: !process.env.GLIMET_MAIL_LOG,
-      // Tests sign up and in many times; the limits get their own tests.
-      rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000, signInsPerClient: 1000 },
-      ...options,
-    });
+    return await startOne({ databaseUrl: scratch?.url ?? null, ...options }, () => scratch?.drop());
   } catch (error) {
     await scratch?.drop();
     throw error;
   }
+}
+
+/**
+ * Several backends over one fresh PostgreSQL database (DATABASE_URL) with the same secrets, as
+ * instances behind a proxy would run. Stopping the group stops them all, then drops the database.
+ */
+export async function startBackendGroup(
+  count: number,
+  options: Partial<LocalBackendOptions> = {},
+): Promise<{ instances: TestBackend[]; stop(): Promise<void> }> {
+  if (!process.env.DATABASE_URL) throw new Error('several backends need a PostgreSQL server (DATABASE_URL)');
+  const scratch = await createScratchDatabase(process.env.DATABASE_URL);
+  const shared = newSecrets();
+  const instances: TestBackend[] = [];
+  const stop = async () => {
+    await Promise.all(instances.map((i) => i.stop()));
+    await scratch.drop();
+  };
+  try {
+    // One after another: the first runs the migrations, the others find them done.
+    for (let i = 0; i < count; i++) instances.push(await startOne({ databaseUrl: scratch.url, secrets: shared, ...options }));
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { instances, stop };
+}
+
+async function startOne(options: Partial<LocalBackendOptions>, afterStop?: () => Promise<void> | undefined): Promise<TestBackend> {
+  const backend = await createLocalBackend({
+    port: 0,
+    dataDir: 'memory://',
+    dev: true,
+    quietMail: !process.env.GLIMET_MAIL_LOG,
+    // Tests sign up and in many times; the limits get their own tests.
+    rateLimits: { emailsPerWindow: 1000, signInsPerWindow: 1000, signInsPerClient: 1000 },
+    ...options,
+  });
   backend.server.unref();
   const url = backend.url.replace('localhost', '127.0.0.1');
   return {
@@ -46,7 +75,7 @@ export async function startLocalBackend(options: Partial<LocalBackendOptions> = 
     backend,
     async stop() {
       await backend.stop();
-      await scratch?.drop();
+      await afterStop?.();
     },
   };
 }
