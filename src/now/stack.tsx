@@ -7,6 +7,8 @@ import { Fragment, type ReactNode } from 'react';
 import { ModesIntroCard } from '../calm/ModesIntroCard';
 import { OverwhelmButton } from '../calm/OverwhelmButton';
 import { InvitesCard } from '../circles/InvitesCard';
+import { NextBestStepCard } from '../recipes/NextBestStepCard';
+import { TipCard } from '../recipes/TipCard';
 import { TodaysRoutines } from '../routines/TodaysRoutines';
 import { ChaosBasket, CatchThoughtCard, PickFromPileCard, RollTinyTaskCard, TwoMinuteContainer } from './goblin';
 import { MicroSuggestionCard } from './MicroSuggestionCard';
@@ -62,13 +64,13 @@ export const STACK: readonly StackRow[] = [
   { key: 'modes-intro', render: () => <ModesIntroCard /> },
   { key: 'stretch-goal', render: () => <StretchGoalCard /> },
   { key: 'todays-routines', render: (c) => <TodaysRoutines onAdHocStart={c.onAdHocStart} /> },
-  { key: 'tip', render: null }, // TipCard
+  { key: 'tip', render: () => <TipCard /> },
   {
     key: 'micro-warm',
     when: (c) => c.warmReturn && c.micro != null,
     render: (c) => <MicroSuggestionCard suggestion={c.micro!} warmReturn />,
   },
-  { key: 'next-best-step', render: null }, // NextBestStepCard
+  { key: 'next-best-step', render: () => <NextBestStepCard /> },
   { key: 'heads-ups', render: (c) => <HeadsUpCards insights={c.headsUps} /> },
   {
     key: 'micro-plain',
