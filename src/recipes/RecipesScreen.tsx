@@ -36,7 +36,7 @@ export default function RecipesScreen() {
   };
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <PageHeader title="care recipes" tagline="curated guides for hard moments. browse and save what fits." />
 
       {low ? (
@@ -119,6 +119,6 @@ export default function RecipesScreen() {
       <p className={styles.closing}>peer support, not medical advice.</p>
 
       {open ? <RecipeSheet recipe={open} initialVersion={low ? 'survival' : 'tiny'} onClose={() => setOpenId(null)} /> : null}
-    </div>
+    </main>
   );
 }
