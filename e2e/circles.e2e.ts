@@ -91,7 +91,7 @@ describe('two roommates, end to end', () => {
     const toast = bo.getByText('You joined home. Glimets you mark "share" go there now.');
     await toast.waitFor();
     await screenshot(bo, 'circles-5-b-join-toast');
-    await bo.getByRole('button', { name: 'Dismiss' }).click();
+    await bo.getByRole('button', { name: 'Dismiss', exact: true }).click();
     await toast.waitFor({ state: 'detached' });
     await bo.reload();
     await bo.getByRole('navigation', { name: 'main' }).waitFor();
