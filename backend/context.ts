@@ -15,4 +15,6 @@ export interface BackendContext {
   tokens: TokenSigner;
   /** Claims of a valid access token, or null (bad signature, expired, not a user token). */
   verifyAccessToken(token: string): AccessClaims | null;
+  /** As verifyAccessToken, and null too when the token's session has ended. */
+  activeClaims(token: string): Promise<AccessClaims | null>;
 }

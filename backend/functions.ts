@@ -16,7 +16,7 @@ export function localInviteDeps(ctx: BackendContext): InviteDeps {
       async callerId(authorization) {
         const m = /^Bearer\s+(\S+)$/i.exec((authorization ?? '').trim());
         if (!m) return null;
-        return ctx.verifyAccessToken(m[1])?.sub ?? null;
+        return (await ctx.activeClaims(m[1]))?.sub ?? null;
       },
       async invite(id) {
         const { rows } = await ctx.db.query<StoredInvite>(

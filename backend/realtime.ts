@@ -19,6 +19,7 @@ import {
   type Row,
 } from './realtimeHub.ts';
 import { attachRealtimeSocket } from './realtimeSocket.ts';
+import { liveSessions } from './auth/sessions.ts';
 
 export const NOTIFY_CHANNEL = 'glimet_realtime';
 
@@ -59,14 +60,19 @@ export function parseAnnouncement(payload: string): Announcement | null {
   };
 }
 
-export function createRealtimeAccess(db: Db, verifyAccessToken: (token: string) => Claims | null, publishableKey: () => string): RealtimeAccess {
+export function createRealtimeAccess(
+  db: Db,
+  activeClaims: (token: string) => Promise<Claims | null>,
+  publishableKey: () => string,
+): RealtimeAccess {
   const columnCache = new Map<string, Column[]>();
   return {
     async claimsFor(token) {
       // supabase-js sends its publishable key as the token while nobody is signed in.
       if (token === null || token === publishableKey()) return { role: 'anon' };
-      return verifyAccessToken(token);
+      return activeClaims(token);
     },
+    liveSessions: (ids) => liveSessions(db, ids),
     async readable(table, keys, claims) {
       if (claims.length === 0 || keys.length === 0) return claims.map(() => keys.map(() => false));
       const check = async (some: Claims[]) => {
@@ -132,7 +138,7 @@ export function realtimeOf(server: Server): RealtimeHandle | undefined {
 
 export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHandle {
   const publishableKey = () => ctx.config.publishableKey;
-  const access = createRealtimeAccess(ctx.db, (t) => ctx.verifyAccessToken(t), publishableKey);
+  const access = createRealtimeAccess(ctx.db, (t) => ctx.activeClaims(t), publishableKey);
   const hub = new RealtimeHub(access);
   const socket = attachRealtimeSocket(server, { hub, publishableKey });
 

@@ -56,6 +56,8 @@ export interface RealtimeAccess {
   columns(table: string): Promise<Column[]>;
   /** The current row with this key (ignoring access rules), or null when it is gone. */
   readRow(table: string, key: Row): Promise<Row | null>;
+  /** Of these session ids (from the subscribers' tokens), those whose session has not ended. */
+  liveSessions(ids: readonly string[]): Promise<Set<string>>;
 }
 
 export const LIMITS = {
@@ -187,6 +189,9 @@ export class RealtimeHub {
       if (targets.length > 0) ready.push({ change, record, targets });
     }
 
+    await this.dropEndedSessions(ready.flatMap((r) => r.targets));
+    for (const r of ready) r.targets = r.targets.filter((t) => t.channel.claims !== null);
+
     // One access check per changed row, for every distinct user among that row's targets. A row
     // is checked when its first change is due, so earlier changes are not held up by later rows.
     const usersOf = new Map<string, Map<string, Claims>>();
@@ -242,6 +247,24 @@ export class RealtimeHub {
         if (mayRead && (!t.channel.claims || !mayRead.has(accessKey(t.channel.claims)))) continue;
         t.channel.session.write(encodeChangeFrame(t.channel.topic, t.channel.joinRef, t.ids, dataJson, t.channel.session.vsn));
       }
+    }
+  }
+
+  /**
+   * A token whose session has ended (signed out, refresh token reused, user deleted) receives
+   * nothing more: its channels stop delivery until the client sends a token of a live session.
+   */
+  private async dropEndedSessions(targets: Target[]): Promise<void> {
+    const ids = new Set<string>();
+    for (const t of targets) {
+      const id = t.channel.claims?.session_id;
+      if (typeof id === 'string') ids.add(id.toLowerCase());
+    }
+    if (ids.size === 0) return;
+    const live = await this.access.liveSessions([...ids]);
+    for (const t of targets) {
+      const id = t.channel.claims?.session_id;
+      if (typeof id === 'string' && !live.has(id.toLowerCase())) t.channel.claims = null;
     }
   }
 

@@ -46,6 +46,9 @@ function fakeAccess(readers: Map<string, Set<string>>): RealtimeAccess & { token
     async readRow() {
       return null;
     },
+    async liveSessions(ids) {
+      return new Set(ids);
+    },
   };
 }
 

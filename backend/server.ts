@@ -9,6 +9,7 @@ import { createMailer, type Mailer } from './mail.ts';
 import { DEFAULT_RATE_LIMITS, loadSecrets, type BackendConfig, type RateLimits, type Secrets } from './config.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { createLimits } from './limits.ts';
+import { sessionLives } from './auth/sessions.ts';
 import type { BackendContext } from './context.ts';
 import { applyCors, HttpError, sendJson } from './http.ts';
 import { handleAuth } from './auth/routes.ts';
@@ -77,7 +78,18 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     maxCodeTries: 5,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   };
-  const ctx: BackendContext = { db, mailer, limits: createLimits(db), config, tokens, verifyAccessToken: (t) => tokens.verify(t) };
+  const ctx: BackendContext = {
+    db,
+    mailer,
+    limits: createLimits(db),
+    config,
+    tokens,
+    verifyAccessToken: (t) => tokens.verify(t),
+    async activeClaims(t) {
+      const claims = tokens.verify(t);
+      return claims && (await sessionLives(db, claims.session_id)) ? claims : null;
+    },
+  };
 
   const server = http.createServer((req, res) => {
     route(req, res, ctx).catch((error: unknown) => answerError(res, error));

@@ -37,7 +37,7 @@ export async function handleRest(
   url: URL,
 ): Promise<void> {
   const method = req.method ?? 'GET';
-  const claims = claimsOf(req, ctx);
+  const claims = await claimsOf(req, ctx);
   checkProfile(req);
   const target = subpath.replace(/^\/+|\/+$/g, '');
   if (target === '') {
@@ -121,13 +121,15 @@ class RolledBack extends Error {
   }
 }
 
-function claimsOf(req: IncomingMessage, ctx: BackendContext): Claims | null {
+async function claimsOf(req: IncomingMessage, ctx: BackendContext): Promise<Claims | null> {
   const token = bearerToken(req);
   if (!token || token === ctx.config.publishableKey) return null;
   // The secret key acts as the service role, as the hosted service's secret key does.
   if (token === ctx.config.secretKey) return SERVICE_CLAIMS;
-  const claims = ctx.verifyAccessToken(token);
-  if (!claims) throw new HttpError(401, { code: 'PGRST301', message: 'JWT is invalid or expired', details: null, hint: null });
+  if (!ctx.verifyAccessToken(token)) throw new HttpError(401, { code: 'PGRST301', message: 'JWT is invalid or expired', details: null, hint: null });
+  // A well-signed token of a session that has ended (signed out, reused refresh token, deleted user).
+  const claims = await ctx.activeClaims(token);
+  if (!claims) throw new HttpError(401, { code: 'PGRST301', message: 'JWT session has ended', details: null, hint: null });
   return claims;
 }
 
