@@ -243,12 +243,13 @@ describe('socket', () => {
   });
 
   it('stops delivering once the token of a channel has expired', async () => {
-    access.tokens.set('token-short', { role: 'authenticated', sub: 'ana', exp: Math.floor(Date.now() / 1000) + 1 });
+    // Two seconds: a loaded machine must still get the first event in before the token runs out.
+    access.tokens.set('token-short', { role: 'authenticated', sub: 'ana', exp: Math.floor(Date.now() / 1000) + 2 });
     const s = await subscribe(await client('token-short'));
     readers.set('g4', new Set(['ana']));
     hub.publish({ table: 'glimets', type: 'INSERT', commit_timestamp: 't', key: { id: 'g4' }, record: glimet('g4', 'ana') });
     await waitFor(() => s.got.length === 1);
-    await waitFor(() => Date.now() / 1000 >= (access.tokens.get('token-short')?.exp as number), 2500);
+    await waitFor(() => Date.now() / 1000 >= (access.tokens.get('token-short')?.exp as number), 3500);
     hub.publish({ table: 'glimets', type: 'UPDATE', commit_timestamp: 't', key: { id: 'g4' }, record: glimet('g4', 'ana') });
     await hub.idle();
     await new Promise((r) => setTimeout(r, 50));
