@@ -9,6 +9,8 @@ import { useCloudSync } from '../core/cloudSync';
 import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
 import type { UserProfile } from '../core/records';
+import { UnlockToast } from '../buddy/UnlockToast';
+import { useQuietState as useQuiet } from '../calm/quiet';
 import { AmbientBackdrop } from './AmbientBackdrop';
 import { useBackButton } from './backButton';
 import { useDocumentStyle } from './documentStyle';
@@ -61,12 +63,13 @@ export function App() {
   useRoutineReminders(user, gate === 'main');
   useQuietState();
   useApplyModeClass();
-  useAccessoryUnlocks(); // its toast slot sits below the main area once unlocks land
+  const unlock = useAccessoryUnlocks();
   useWizardCompletion(user, wizardHeld);
   usePendingJoin(user);
   useReleaseStaleRecovery(loading, user);
 
   const still = useAnyOverlay();
+  const quiet = useQuiet().active;
   const beforeHome = gate === 'signedOut' || gate === 'tour' || gate === 'wizard';
   useEffect(() => {
     if (beforeHome) preloadHome();
@@ -105,6 +108,10 @@ export function App() {
         {gate === 'main' && <MainRoutes />}
       </div>
       {gate === 'main' && <TabBar />}
+      {/* Held back behind overlays, the tour, the wizard and quiet; it waits, it is not lost. */}
+      {gate === 'main' && !still && !quiet && unlock.justUnlocked ? (
+        <UnlockToast key={unlock.justUnlocked} accessoryId={unlock.justUnlocked} onClose={unlock.dismiss} />
+      ) : null}
       <UpdateBanner raised={gate === 'main'} />
       <LiveAnnouncer />
     </div>

@@ -3,6 +3,7 @@
 // elsewhere are slots here until their feature lands, and are then filled
 // in this file (keep the order: the root relies on it).
 import { useEffect } from 'react';
+import { useAccessoryUnlocks as useUnlockWatcher, type UnlockWatch } from '../buddy/useAccessoryUnlocks';
 import { useApplyModeClass as useModeClass } from '../calm/applyModeClass';
 import { useQuietWatcher } from '../calm/quiet';
 import { usePendingJoin as useCirclePendingJoin } from '../circles/PendingJoin';
@@ -37,17 +38,11 @@ export function useApplyModeClass(): void {
   useModeClass();
 }
 
-export interface UnlockWatch {
-  /** An accessory id just unlocked, shown by the unlock toast. */
-  justUnlocked: string | null;
-  dismiss(): void;
-}
+export type { UnlockWatch };
 
-const NO_UNLOCK: UnlockWatch = { justUnlocked: null, dismiss() {} };
-
-/** 7. Slot: the accessory unlock watcher. */
+/** 7. The accessory unlock watcher: records new unlocks and queues the one to announce. */
 export function useAccessoryUnlocks(): UnlockWatch {
-  return NO_UNLOCK;
+  return useUnlockWatcher();
 }
 
 /**
