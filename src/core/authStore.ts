@@ -385,7 +385,7 @@ interface SessionStorage {
 }
 
 /** Removes the session from the auth client's own storage (the library offers no offline sign-out). */
-async function removeStoredSession(client: SupabaseClient): Promise<void> {
+export async function removeStoredSession(client: SupabaseClient): Promise<void> {
   const storageKey = (client as unknown as { storageKey?: string }).storageKey;
   const storage = (client.auth as unknown as { storage?: SessionStorage }).storage;
   if (!storageKey || !storage) return;

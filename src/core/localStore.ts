@@ -62,6 +62,8 @@ const slots = new Map<string, Slot>();
 
 // What the next fold must write.
 let clearedAll = false;
+/** Set by a clear that seals: every later write is refused until the page reloads. */
+let sealed = false;
 const dirtyKeys = new Set<string>();
 const removedKeys = new Set<string>();
 const dirtyChunks = new Map<string, Set<number>>();
@@ -174,6 +176,7 @@ export const localStore = {
    * comparison of a long history.
    */
   set(key: string, value: unknown, edit?: ListEdit): void {
+    if (sealed) return;
     const previous = slots.get(key);
     if (previous && previous.value === value) return;
     if (previous && Array.isArray(previous.value) && Array.isArray(value)) {
@@ -189,6 +192,7 @@ export const localStore = {
   },
 
   remove(key: string): void {
+    if (sealed) return;
     const previous = slots.get(key);
     slots.delete(key);
     if (previous?.chunks) markDead(key, previous.chunks);
@@ -197,8 +201,12 @@ export const localStore = {
     persist(key, () => ({ k: key, r: 1 }));
   },
 
-  /** Deletes every key LocalStore holds, and the direct durable keys ("wipe all data on this device"). */
-  clear(): void {
+  /**
+   * Deletes every key LocalStore holds, and the direct durable keys ("wipe all
+   * data on this device"). `seal` refuses every write after it until the page
+   * reloads, so nothing still running (a sync landing, a sign-out) puts data back.
+   */
+  clear({ seal = false }: { seal?: boolean } = {}): void {
     slots.clear();
     dirtyKeys.clear();
     removedKeys.clear();
@@ -209,9 +217,10 @@ export const localStore = {
     for (const key of storageKeysWithPrefix(RECOVERY_PREFIX)) directStorage.remove(key);
     if (mode === 'plain') {
       for (const key of storageKeysWithPrefix(PLAIN_PREFIX)) directStorage.remove(key);
-      return;
+    } else {
+      persist(null, () => ({ c: 1 }));
     }
-    persist(null, () => ({ c: 1 }));
+    sealed = seal;
   },
 };
 
@@ -864,6 +873,7 @@ function addLifecycleHooks(): void {
 }
 
 function resetMemory(): void {
+  sealed = false;
   slots.clear();
   clearedAll = false;
   dirtyKeys.clear();
