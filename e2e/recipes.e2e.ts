@@ -51,6 +51,8 @@ describe('care recipes', () => {
     try {
       await signUpNewPerson(page, freshEmail('recipes'));
       await page.getByRole('heading', { name: "today's routines" }).waitFor();
+      // The next best step loads after home has drawn, in its own chunk.
+      await page.getByText('next best step').waitFor();
       await firstSprout(page);
 
       const sheet = await openRecipe(page);

@@ -7,7 +7,7 @@ import { Fragment, type ReactNode } from 'react';
 import { ModesIntroCard } from '../calm/ModesIntroCard';
 import { OverwhelmButton } from '../calm/OverwhelmButton';
 import { InvitesCard } from '../circles/InvitesCard';
-import { NextBestStepCard } from '../recipes/NextBestStepCard';
+import { NextBestStepSlot } from '../recipes/NextBestStepSlot';
 import { TipCard } from '../recipes/TipCard';
 import { TodaysRoutines } from '../routines/TodaysRoutines';
 import { ChaosBasket, CatchThoughtCard, PickFromPileCard, RollTinyTaskCard, TwoMinuteContainer } from './goblin';
@@ -70,7 +70,7 @@ export const STACK: readonly StackRow[] = [
     when: (c) => c.warmReturn && c.micro != null,
     render: (c) => <MicroSuggestionCard suggestion={c.micro!} warmReturn />,
   },
-  { key: 'next-best-step', render: () => <NextBestStepCard /> },
+  { key: 'next-best-step', render: () => <NextBestStepSlot /> },
   { key: 'heads-ups', render: (c) => <HeadsUpCards insights={c.headsUps} /> },
   {
     key: 'micro-plain',
