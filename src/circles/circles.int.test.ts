@@ -1,5 +1,7 @@
 // Two (and three) phones against the real local backend: circles, sharing,
 // realtime activity, invites, failures and the watcher's lifetime.
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { startLocalBackend, makeClient, type TestBackend } from '../../test/helpers/localBackend';
 import { eventually, openDevice, reopen, type Device } from '../../test/helpers/devices';
 
@@ -168,6 +170,66 @@ describe('two roommates', () => {
       before.shares,
       before.invites,
     ]);
+  });
+});
+
+describe('reads that fail', () => {
+  /** The device's client, same session, but the reads `fails` picks answer 500. */
+  async function withFailingReads(device: Device, fails: (url: URL) => boolean) {
+    const { data } = await device.client.auth.getSession();
+    const probe = makeClient(server.url, server.publishableKey) as unknown as { storageKey: string };
+    const sessionStorage = new Map([[probe.storageKey, JSON.stringify(data.session)]]);
+    const client = createClient(server.url, server.publishableKey, {
+      global: {
+        fetch: (input, init) => {
+          const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+          const read = (init?.method ?? 'GET') === 'GET';
+          return read && fails(url) ? Promise.resolve(new Response(JSON.stringify({ message: 'unavailable' }), { status: 500 })) : fetch(input, init);
+        },
+      },
+      auth: {
+        storage: { getItem: (k) => sessionStorage.get(k) ?? null, setItem: (k, v) => void sessionStorage.set(k, v), removeItem: (k) => void sessionStorage.delete(k) },
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
+      realtime: { transport: WebSocket as unknown as never },
+    });
+    device.backend.setBackend(client);
+  }
+
+  it('keep the device’s circles, members and shares, and a join whose follow-up read fails still answers the circle', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ana = await openDevice(server, email('ana'));
+    const circle = await circleOf(ana);
+    const bo = await openDevice(server, email('bo'));
+    let failing: (url: URL) => boolean = (url) => url.pathname.includes('/rest/v1/circle');
+    await withFailingReads(bo, (url) => failing(url));
+    const joined = await bo.circles.getState().joinCircleByCode(circle.invite_code, bo.userId, 'Bo');
+    expect(joined).toEqual({ circle: expect.objectContaining({ id: circle.id, name: 'home', invite_code: circle.invite_code }) });
+    expect(bo.circles.getState().myCircles(bo.userId).map((c) => c.id)).toEqual([circle.id]);
+
+    const glimet = bo.glimets.getState().start({ user_id: bo.userId, label: 'tea' });
+    bo.circles.getState().shareGlimet(glimet.id, [circle.id]);
+    await bo.outbox.flushOutbox();
+    failing = () => false;
+    await bo.circles.getState().syncFromCloud(bo.userId);
+    const lists = () => {
+      const { circles, members, shares, invites } = bo.circles.getState();
+      return { circles, members, shares, invites };
+    };
+    const before = lists();
+    expect(before.members).toHaveLength(2);
+    expect(before.shares).toEqual([{ glimet_id: glimet.id, circle_id: circle.id }]);
+    for (const [what, fails] of [
+      ['circles', (url: URL) => url.pathname.endsWith('/circles')],
+      ['members', (url: URL) => url.pathname.endsWith('/circle_members') && url.searchParams.has('circle_id')],
+      ['shares', (url: URL) => url.pathname.endsWith('/glimet_circle_shares')],
+      ['invites', (url: URL) => url.pathname.endsWith('/circle_invites')],
+    ] as const) {
+      failing = fails;
+      await bo.circles.getState().syncFromCloud(bo.userId);
+      expect(lists(), what).toEqual(before);
+    }
   });
 });
 
