@@ -24,6 +24,17 @@ import { useGlimetStore } from '/src/core/glimetStore.ts';
 const USER = 'bench-user';
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
 const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const history = (n) => {
+  const now = Date.now();
+  const list = [];
+  for (let i = 0; i < n; i++) {
+    const start = now - (i + 1) * 600_000;
+    list.push({ id: crypto.randomUUID(), user_id: USER, label: ['brush teeth', 'meds', 'shower', 'drink water'][i % 4], emoji: '🦷',
+      started_at: new Date(start).toISOString(), ended_at: new Date(start + 120_000).toISOString(), completion: 'done',
+      kind: 'task', contact_label: null, routine_steps: null, routine_step_index: null, note_body: null });
+  }
+  return list;
+};
 
 window.bench = {
   mode: () => localStoreTesting.mode(),
@@ -46,16 +57,30 @@ window.bench = {
   async seed(n) {
     await localStoreTesting.wipe();
     await openLocalStore();
-    const now = Date.now();
-    const list = [];
-    for (let i = 0; i < n; i++) {
-      const start = now - (i + 1) * 600_000;
-      list.push({ id: crypto.randomUUID(), user_id: USER, label: ['brush teeth', 'meds', 'shower', 'drink water'][i % 4], emoji: '🦷',
-        started_at: new Date(start).toISOString(), ended_at: new Date(start + 120_000).toISOString(), completion: 'done',
-        kind: 'task', contact_label: null, routine_steps: null, routine_step_index: null, note_body: null });
-    }
-    localStore.set('glimets', list);
+    localStore.set('glimets', history(n));
     await flushLocalStore();
+  },
+  // Keeps the device database busy (a slow disk): the store's next fold waits behind it.
+  holdDatabase() {
+    return new Promise((resolve) => {
+      const request = indexedDB.open('glimet');
+      request.onsuccess = () => {
+        const store = request.result.transaction(['meta', 'chunks'], 'readwrite').objectStore('meta');
+        const spin = () => store.get('\u0000folded').onsuccess = spin;
+        spin();
+        resolve(true);
+      };
+    });
+  },
+  // A sync's whole new list of n records lands, a glimet is started at once,
+  // and the page reloads before anything else can run.
+  bigChangeThenStart(n, label) {
+    const list = history(n);
+    localStore.set('glimets', list);
+    useGlimetStore.setState({ glimets: list });
+    const started = useGlimetStore.getState().start({ user_id: USER, label });
+    setTimeout(() => location.reload(), 0);
+    return started.id;
   },
   async load() {
     const t0 = performance.now();

@@ -45,6 +45,27 @@ describe('LocalStore in Chromium', () => {
     await context.close();
   });
 
+  it('keeps a glimet started right after a large change when the page reloads at once', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await open(page);
+    await page.evaluate('bench.seed(5000)');
+    await page.evaluate('bench.open()');
+    for (let round = 0; round < 3; round++) {
+      // On a slow disk the large change is not folded yet when the page goes.
+      if (round > 0) await page.evaluate('bench.holdDatabase()');
+      const reloaded = page.waitForEvent('load');
+      const id = (await page.evaluate(`bench.bigChangeThenStart(5000, "started after the sync ${round}")`)) as string;
+      await reloaded;
+      await page.waitForFunction(() => 'bench' in window);
+      await page.evaluate('bench.open()');
+      const glimets = (await page.evaluate('bench.glimets()')) as { id: string; label: string }[];
+      expect(glimets[0]).toMatchObject({ id, label: `started after the sync ${round}` });
+      expect(glimets.length).toBeGreaterThan(5000);
+    }
+    await context.close();
+  });
+
   it('lets only the newest tab write; an older one reloads with the newest data when visited', async () => {
     const context = await browser.newContext();
     const first = await context.newPage();

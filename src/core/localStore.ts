@@ -51,6 +51,7 @@ type JournalEntry =
   | { k: string; p: number; s: number; n: number; m: unknown[] }
   | { k: string; r: 1 }
   | { k: string; x: 1 }
+  | { k: string; u: unknown[]; d: string[]; at: number }
   | { c: 1 };
 
 type MetaValue = { t: 'list'; ids: number[]; next: number } | { t: 'value'; json: string };
@@ -76,6 +77,12 @@ let foldedSeq = 0;
 const journaled: number[] = [];
 /** Entries that could not be written yet (storage full); written in order with the next write. */
 const backlog: Array<{ seq: number; text: string }> = [];
+/**
+ * Keys with a change too big for the journal that is not folded yet, and its
+ * seq. Until it is, later changes of the key are journaled by record id, so a
+ * reload in that window replays them over whichever copy the device kept.
+ */
+const unfoldedBig = new Map<string, number>();
 let foldTimer: ReturnType<typeof setTimeout> | null = null;
 let folding: Promise<void> | null = null;
 let foldAgain = false;
@@ -184,7 +191,7 @@ export const localStore = {
       const { p, s } = edit && editFits(before, value, edit) ? edit : diffEnds(before, value);
       const mid = value.slice(p, value.length - s);
       slots.set(key, listSlot(key, previous, value, p, s, mid));
-      persist(key, () => ({ k: key, p, s, n: before.length, m: mid }));
+      persist(key, () => (unfoldedBig.has(key) && idPatch(key, before, p, s, mid)) || { k: key, p, s, n: before.length, m: mid });
       return;
     }
     slots.set(key, valueSlot(key, previous, value));
@@ -320,6 +327,7 @@ function persist(key: string | null, entry: () => JournalEntry): void {
     // Too big for the journal (a sync's whole list) or not encodable: note
     // that the key moved on, and fold it at once.
     appendJournal(seq, JSON.stringify({ k: key, x: 1 }));
+    unfoldedBig.set(key, seq);
     scheduleFold(0);
     return;
   }
@@ -329,8 +337,53 @@ function persist(key: string | null, entry: () => JournalEntry): void {
   scheduleFold(soon ? 0 : FOLD_DELAY_MS);
 }
 
+/** A list change as "these records, by id, and these ids gone"; null when a record has no id. */
+function idPatch(key: string, before: unknown[], p: number, s: number, mid: unknown[]): JournalEntry | null {
+  const keep = new Set<string>();
+  for (const record of mid) {
+    const id = idOf(record);
+    if (id === null) return null;
+    keep.add(id);
+  }
+  const gone: string[] = [];
+  for (const record of before.slice(p, before.length - s)) {
+    const id = idOf(record);
+    if (id === null) return null;
+    if (!keep.has(id)) gone.push(id);
+  }
+  return { k: key, u: mid, d: gone, at: p };
+}
+
+function idOf(record: unknown): string | null {
+  const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
+  return typeof id === 'string' ? id : null;
+}
+
+/** Lays an id patch over a list: the gone ids leave, known ids are replaced in place, new records go in at `at`. */
+function applyPatch(list: unknown[], entry: { u: unknown[]; d: string[]; at: number }): unknown[] {
+  const gone = new Set(entry.d);
+  const incoming = new Map<string, unknown>();
+  for (const record of entry.u) {
+    const id = idOf(record);
+    if (id !== null) incoming.set(id, record);
+  }
+  const out: unknown[] = [];
+  for (const record of list) {
+    const id = idOf(record);
+    if (id !== null && gone.has(id)) continue;
+    if (id !== null && incoming.has(id)) {
+      out.push(incoming.get(id));
+      incoming.delete(id);
+    } else out.push(record);
+  }
+  const added = entry.u.filter((record) => incoming.has(idOf(record) ?? ''));
+  const at = Math.min(Math.max(0, entry.at), out.length);
+  return out.slice(0, at).concat(added, out.slice(at));
+}
+
 function tooManyRecords(entry: JournalEntry): boolean {
   if ('m' in entry) return entry.m.length > MAX_ENTRY_RECORDS;
+  if ('u' in entry) return entry.u.length > MAX_ENTRY_RECORDS;
   return 'v' in entry && Array.isArray(entry.v) && entry.v.length > MAX_ENTRY_RECORDS;
 }
 
@@ -533,6 +586,7 @@ function fold(): Promise<void> {
     }
     tx.oncomplete = () => {
       foldedSeq = upto;
+      for (const [key, at] of unfoldedBig) if (at <= upto) unfoldedBig.delete(key);
       dropJournal(upto);
       writeWorked();
       resolve();
@@ -790,8 +844,18 @@ function replayEntry(entry: JournalEntry, broken: Set<string>): void {
     return;
   }
   const key = entry.k;
-  if (typeof key !== 'string' || broken.has(key)) return;
+  if (typeof key !== 'string') return;
   const previous = slots.get(key);
+  if ('u' in entry) {
+    // By id, so it fits the copy the device kept even when a big change before it was lost.
+    if (!Array.isArray(previous?.value) || !Array.isArray(entry.u) || !Array.isArray(entry.d)) return;
+    const value = applyPatch(previous.value, entry);
+    slots.set(key, valueSlot(key, previous, value));
+    removedKeys.delete(key);
+    dirtyKeys.add(key);
+    return;
+  }
+  if (broken.has(key)) return;
   if ('x' in entry) {
     broken.add(key);
     return;
@@ -875,6 +939,7 @@ function addLifecycleHooks(): void {
 function resetMemory(): void {
   sealed = false;
   slots.clear();
+  unfoldedBig.clear();
   clearedAll = false;
   dirtyKeys.clear();
   removedKeys.clear();
