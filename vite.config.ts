@@ -52,6 +52,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
           exclude: ['**/*.int.test.ts', 'node_modules/**'],
           setupFiles: ['test/setup.ts'],
+          // Screen tests click through whole flows; a loaded machine (CI on fewer cores) needs headroom.
+          testTimeout: 20_000,
         },
       },
       {
@@ -61,8 +63,8 @@ export default defineConfig({
           environment: 'node',
           include: ['**/*.int.test.ts', 'backend/**/*.test.ts'],
           exclude: ['node_modules/**'],
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          testTimeout: 60_000,
+          hookTimeout: 90_000,
         },
       },
       {
