@@ -10,9 +10,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { createLocalBackend } from '../backend/server.ts';
 import { buildApp } from '../e2e/buildApp.ts';
-import { enterSignUpCode, fillSignUpForm, launchBrowser, skipOnboarding } from '../e2e/browserSteps.ts';
+import { launchBrowser } from '../e2e/browserSteps.ts';
 import { serveStatic } from '../e2e/staticServer.ts';
 import { makeClient } from '../test/helpers/localBackend.ts';
+import { armClickToSelector, armEventToFrame, median, signUp } from './phoneSteps.ts';
 
 const HISTORY = 20_000;
 const CPU_SLOWDOWN = 4;
@@ -22,12 +23,6 @@ const INSERT_BATCH = 2000;
 const PASSWORD = 'tiny-steps-42';
 const DONE_TARGET_MS = 16;
 const ROUTE_TARGET_MS = 100;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 function historyRows(userId: string, now: number) {
   const labels = [['brush teeth', '🦷'], ['meds', '💊'], ['drink water', '💧'], ['shower', '🚿'], ['short walk', '🚶']] as const;
@@ -59,48 +54,6 @@ function row(userId: string, label: string, emoji: string, start: number, comple
     routine_steps: null,
     routine_step_index: null,
   };
-}
-
-async function signUp(page: Page, appUrl: string, email: string, codeFor: (email: string) => string | null) {
-  await page.goto(`${appUrl}/signin`);
-  await fillSignUpForm(page, email, PASSWORD);
-  let code: string | null = null;
-  for (let i = 0; i < 100 && !code; i++) {
-    code = codeFor(email);
-    if (!code) await new Promise((r) => setTimeout(r, 100));
-  }
-  if (!code) throw new Error('no sign-up code arrived');
-  await enterSignUpCode(page, code);
-  await skipOnboarding(page);
-}
-
-// The probes are page scripts as text: the bench runs under a transpiler that
-// would wrap named functions in helpers the page does not have.
-const AFTER_PAINT = `
-  const afterPaint = (t0, resolve) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now() - t0);
-    channel.port2.postMessage(0);
-  });`;
-
-/** Arms a one-shot probe: from the next click's timestamp to the frame after it has been drawn. */
-function armClickToFrame(page: Page): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    ${AFTER_PAINT}
-    document.addEventListener('click', (e) => afterPaint(e.timeStamp, resolve), { capture: true, once: true });
-  })`);
-}
-
-/** Arms a probe: from the next click to the first frame drawn with the home screen's "today" section. */
-function armClickToHome(page: Page): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    ${AFTER_PAINT}
-    document.addEventListener('click', (e) => {
-      const t0 = e.timeStamp;
-      const look = () => document.querySelector('[aria-labelledby="now-today-heading"]') ? afterPaint(t0, resolve) : requestAnimationFrame(look);
-      look();
-    }, { capture: true, once: true });
-  })`);
 }
 
 async function startGlimet(page: Page, label: string) {
@@ -135,7 +88,7 @@ async function main() {
     page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
 
     const email = `bench-${Date.now().toString(36)}@example.com`;
-    await signUp(page, app.url, email, (to) => backend.mailer.mailbox(to).find((m) => m.code)?.code ?? null);
+    await signUp(page, app.url, email, PASSWORD, (to) => backend.mailer.mailbox(to).find((m) => m.code)?.code ?? null);
 
     console.log(`seeding ${HISTORY} glimets…`);
     const client = makeClient(backendUrl, backend.publishableKey);
@@ -167,7 +120,7 @@ async function main() {
     // The floor of this machine: a tap on plain text, which changes nothing, to the next frame.
     const base: number[] = [];
     for (let i = 0; i < 10; i++) {
-      const probe = armClickToFrame(page);
+      const probe = armEventToFrame(page);
       await page.getByRole('heading', { name: 'Glimet' }).click();
       base.push(await probe);
       await page.waitForTimeout(200);
@@ -177,7 +130,7 @@ async function main() {
     for (let i = 0; i < DONE_RUNS; i++) {
       await startGlimet(page, `tiny thing ${i + 1}`);
       await page.waitForTimeout(300);
-      const probe = armClickToFrame(page);
+      const probe = armEventToFrame(page);
       await page.getByRole('button', { name: 'done ✓' }).click();
       doneTimes.push(await probe);
       await page.waitForTimeout(2200); // let the celebration run its course
@@ -189,7 +142,7 @@ async function main() {
       await tabs.getByRole('button', { name: 'history' }).click();
       await page.waitForFunction(() => !document.querySelector('[aria-labelledby="now-today-heading"]'));
       await page.waitForTimeout(400);
-      const probe = armClickToHome(page);
+      const probe = armClickToSelector(page, '[aria-labelledby="now-today-heading"]');
       await tabs.getByRole('button', { name: 'now' }).click();
       routeTimes.push(await probe);
       await page.waitForTimeout(300);

@@ -145,7 +145,7 @@ function HistoryBody({ user }: { user: UserProfile }) {
 
       {query !== '' && results.length > 0 ? <p className={styles.smallCaps}>{matchLine(results.length, search)}</p> : null}
 
-      <div className={reduced ? styles.days : `${styles.days} ${styles.daysEnter}`}>
+      <div className={reduced ? styles.days : `${styles.days} ${styles.daysEnter}`} data-history-days>
         {groups.slice(0, count).map((group) => (
           <DayCard key={group.day.getTime()} group={group} today={group.day.getTime() === todayStart} now={now} />
         ))}
