@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from './authStore';
 import { beginSyncRead, flushOutbox, mirror, useOutbox } from './outbox';
@@ -140,6 +141,42 @@ describe('outbox', () => {
     await flushOutbox();
     expect(backend.writes()).toHaveLength(1);
     expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('never loses a write through refusals, outages and reloads: each lands in its record’s order or stays queued', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ key: fc.constantFrom('a', 'b', 'c'), answer: fc.constantFrom('ok', 'ok', 'offline', 'refused'), reload: fc.boolean() }), { maxLength: 10 }),
+        async (steps) => {
+          await freshDevice(backend.client);
+          const answers = new Map<string, string>();
+          const landed: string[] = [];
+          backend.respondWith((request) => {
+            const id = (request.body as { id: string }).id;
+            if (answers.get(id) === 'offline') return 'offline';
+            if (answers.get(id) === 'refused') return jsonAnswer({ code: '23514', message: 'refused' }, 400);
+            if (!landed.includes(id)) landed.push(id);
+            return new Response(null, { status: 201 });
+          });
+          const made = steps.map((step, i) => ({ id: `w${i}`, key: step.key }));
+          for (const [i, step] of steps.entries()) {
+            answers.set(made[i].id, step.answer);
+            void mirror({ key: `glimets:${step.key}`, table: 'glimets', op: 'insert', values: { id: made[i].id }, logText: 'insert failed' });
+            await settle(2);
+            if (step.reload) await reloadDevice();
+          }
+          await flushOutbox();
+          const queued = new Set(useOutbox.getState().entries.map((entry) => (entry.values as { id: string }).id));
+          for (const write of made) expect(landed.includes(write.id) || queued.has(write.id)).toBe(true);
+          for (const key of ['a', 'b', 'c']) {
+            const order = made.filter((write) => write.key === key).map((write) => write.id);
+            const got = landed.filter((id) => order.includes(id));
+            expect(got).toEqual(order.slice(0, got.length));
+          }
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 
   it('marks records written after a sync read began as touched', async () => {
