@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Connect, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The build id is fixed into the app and published beside it as /version.json,
 // so an open page can tell that a newer build is out. GLIMET_BUILD_ID pins it.
@@ -36,8 +37,37 @@ function versionFile(): Plugin {
   };
 }
 
+// The service worker (browser only: src/shell/serviceWorker.ts registers it,
+// never in dev or the native shell) precaches the page, every screen's code,
+// the styles, fonts and icons, so a returning person opens the app offline;
+// painted pictures are cached when first shown. The version file and the
+// backend are never served from it. A new build waits until "refresh"
+// activates it (UpdateBanner), so a page never mixes two builds.
+const serviceWorker = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  devOptions: { enabled: false },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/version\.json/, /^\/__dev\//, /^\/moss\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/moss/') && url.pathname.endsWith('.webp'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'glimet-pictures', expiration: { maxEntries: 16 } },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), versionFile()],
+  plugins: [react(), versionFile(), serviceWorker],
   define: { __GLIMET_BUILD_ID__: JSON.stringify(buildId) },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173 },

@@ -190,7 +190,8 @@ describe('a newer build', () => {
       await screenshot(page, 'update-banner');
 
       await page.getByRole('button', { name: 'refresh' }).click();
-      await expect.poll(() => new URL(page.url()).searchParams.has('v')).toBe(true);
+      // "refresh" first asks the service worker for a newer build (none here: only the version moved).
+      await expect.poll(() => new URL(page.url()).searchParams.has('v'), { timeout: 10_000 }).toBe(true);
       await page.getByText('a fresh glimet is ready.').waitFor();
       await page.getByRole('button', { name: 'dismiss until next session' }).click();
       await expect(page.getByText('a fresh glimet is ready.').count()).resolves.toBe(0);

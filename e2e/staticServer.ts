@@ -65,7 +65,7 @@ async function answer(base: string, req: http.IncomingMessage, res: http.ServerR
     return;
   }
   const ext = path.extname(file);
-  const uncached = ext === '.html' || pathname === '/version.json' || pathname.endsWith('.webmanifest');
+  const uncached = ext === '.html' || pathname === '/version.json' || pathname === '/sw.js' || pathname.endsWith('.webmanifest');
   res.writeHead(200, {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Cache-Control': uncached ? 'no-cache, no-store, must-revalidate' : 'public, max-age=31536000, immutable',

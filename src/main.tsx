@@ -15,6 +15,7 @@ import { rebuildStores } from './core/createStore';
 import { openLocalStore } from './core/localStore';
 import { App } from './shell/App';
 import { preloadFirstScreen } from './shell/routes';
+import { registerServiceWorker } from './shell/serviceWorker';
 
 function mount(): void {
   createRoot(document.getElementById('root')!).render(
@@ -32,4 +33,5 @@ openLocalStore()
     rebuildStores();
     preloadFirstScreen(useAuthStore.getState().user !== null);
     mount();
+    registerServiceWorker();
   });

@@ -106,6 +106,7 @@ describe('UpdateBanner', () => {
     vi.stubGlobal('location', { ...window.location, pathname: '/library', hash: '', assign });
     render(<UpdateBanner />);
     fireEvent.click(await screen.findByRole('button', { name: 'refresh' }));
-    expect(assign).toHaveBeenCalledWith(expect.stringMatching(/^\/library\?v=\d+$/));
+    // No service worker runs this page (jsdom, as in dev): the page loads afresh.
+    await vi.waitFor(() => expect(assign).toHaveBeenCalledWith(expect.stringMatching(/^\/library\?v=\d+$/)));
   });
 });

@@ -1,10 +1,13 @@
 // The calm "new build" strip. Owns one 10-minute timer and a visibility
 // listener while mounted; answers that arrive after it unmounts are ignored.
+// Where a service worker runs the page, "refresh" activates the newer
+// build's worker and reloads into it; elsewhere it loads the page afresh.
 import { useEffect, useRef, useState } from 'react';
 import { RefreshCw, X } from 'lucide-react';
 import { sessionStorageSafe } from '../core/localStore';
 import { SessionKeys } from '../core/storageKeys';
 import { hapticTap } from '../shared/feedback/haptics';
+import { activateUpdate, prepareUpdate } from './serviceWorker';
 import { checkForUpdate, freshUrl } from './updateCheck';
 import styles from './UpdateBanner.module.css';
 
@@ -21,7 +24,9 @@ export function UpdateBanner({ raised = false }: { raised?: boolean }) {
     const check = () => {
       if (!live || dismissed.current) return;
       void checkForUpdate().then((newer) => {
-        if (live && newer && !dismissed.current) setShown(true);
+        if (!live || !newer || dismissed.current) return;
+        setShown(true);
+        prepareUpdate();
       });
     };
     const onVisible = () => {
@@ -39,7 +44,9 @@ export function UpdateBanner({ raised = false }: { raised?: boolean }) {
 
   const refresh = () => {
     hapticTap();
-    window.location.assign(freshUrl(window.location, Date.now()));
+    void activateUpdate().then((reloading) => {
+      if (!reloading) window.location.assign(freshUrl(window.location, Date.now()));
+    });
   };
 
   const dismiss = () => {
