@@ -18,7 +18,8 @@ import WebSocket from 'ws';
 import { createClient, RealtimeClient, type RealtimeClientOptions, type SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend, type LocalBackend } from '../backend/server.ts';
 import { newSecrets } from '../backend/config.ts';
-import { createTokenSigner } from '../backend/auth/jwt.ts';
+import { createTokenSigner, type TokenSigner } from '../backend/auth/jwt.ts';
+import type { Tx } from '../backend/db.ts';
 import { createScratchDatabase } from '../test/helpers/scratchDatabase.ts';
 import { makeClient, signUpAndConfirm } from '../test/helpers/localBackend.ts';
 import type { SubscriberMessage, SubscriberWork } from './realtimeSubscribers.ts';
@@ -87,18 +88,39 @@ function watch(channel: ReturnType<SupabaseClient['channel']>, received: Map<str
 }
 
 /** A subscriber that is not the roommate: its own user, a member of the circle, a bare realtime client. */
-async function extraSubscriber(backend: LocalBackend, circleId: string): Promise<Subscriber> {
-  const id = randomUUID();
-  await backend.db.query('insert into public.circle_members (circle_id, user_id, display_name) values ($1, $2, $3)', [circleId, id, 'bench']);
-  const token = backend.ctx.tokens.sign(
-    { sub: id, role: 'authenticated', email: `${id}@bench.test`, aud: 'authenticated', iss: backend.url, session_id: randomUUID() },
-    3600,
+interface BenchUser {
+  user_id: string;
+  session_id: string;
+  email: string;
+}
+
+/** Members of the circle, each a user with a live session (a token is refused once its session is gone). */
+async function circleUsers(db: Pick<Tx, 'query'>, circleId: string, count: number): Promise<BenchUser[]> {
+  const { rows } = await db.query<BenchUser>(
+    `with u as (insert into auth.users (email, email_confirmed_at) select 'sub-' || gen_random_uuid() || '@bench.test', now() from generate_series(1, $1) returning id, email),
+          s as (insert into auth.sessions (user_id) select id from u returning id as session_id, user_id)
+     select s.user_id::text, s.session_id::text, u.email from s join u on u.id = s.user_id`,
+    [count],
   );
+  await db.query(`insert into public.circle_members (circle_id, user_id, display_name) select $1, unnest($2::text[]), 'bench'`, [
+    circleId,
+    rows.map((r) => r.user_id),
+  ]);
+  return rows;
+}
+
+function tokenFor(tokens: TokenSigner, user: BenchUser, url: string): string {
+  return tokens.sign({ sub: user.user_id, role: 'authenticated', email: user.email, aud: 'authenticated', iss: `${url}/auth/v1`, session_id: user.session_id }, 3600);
+}
+
+/** A subscriber that is not the roommate: its own user, a member of the circle, a bare realtime client. */
+async function extraSubscriber(backend: LocalBackend, circleId: string): Promise<Subscriber> {
+  const [user] = await circleUsers(backend.db, circleId, 1);
   const rt = new RealtimeClient(`${backend.url.replace('localhost', '127.0.0.1').replace('http', 'ws')}/realtime/v1`, {
     params: { apikey: backend.publishableKey },
     transport,
   });
-  await rt.setAuth(token);
+  await rt.setAuth(tokenFor(backend.ctx.tokens, user, backend.url));
   const received = new Map<string, number>();
   await watch(rt.channel('glimet-realtime'), received);
   return { received, close: () => rt.disconnect() };
@@ -217,21 +239,15 @@ async function twoInstances(serverUrl: string): Promise<Row> {
     await must(writerA.from('glimets').insert(glimetIds.map((id) => ({ id, user_id: writerId, label: 'start' }))));
     await must(writerA.from('glimet_circle_shares').insert(glimetIds.map((glimet_id) => ({ glimet_id, circle_id: circleId }))));
 
-    const { rows } = await pool.query<{ user_id: string; session_id: string; email: string }>(
-      `with u as (insert into auth.users (email, email_confirmed_at) select 'sub-' || g || '@bench.test', now() from generate_series(1, $1) g returning id, email),
-            s as (insert into auth.sessions (user_id) select id from u returning id as session_id, user_id)
-       select s.user_id::text, s.session_id::text, u.email from s join u on u.id = s.user_id`,
-      [SCALED_SUBSCRIBERS],
-    );
-    await pool.query(`insert into public.circle_members (circle_id, user_id, display_name) select $1, unnest($2::text[]), 'bench'`, [
-      circleId,
-      rows.map((r) => r.user_id),
-    ]);
+    const direct: Pick<Tx, 'query'> = {
+      async query<T>(sql: string, params?: unknown[]) {
+        const result = await pool.query(sql, params);
+        return { rows: result.rows as T[], rowCount: result.rowCount ?? result.rows.length };
+      },
+    };
+    const users = await circleUsers(direct, circleId, SCALED_SUBSCRIBERS);
     const tokens = createTokenSigner(secrets.jwt_secret);
-    const subscribers = rows.map((r, i) => ({
-      url: urls[i % 2],
-      token: tokens.sign({ sub: r.user_id, role: 'authenticated', email: r.email, aud: 'authenticated', iss: `${urls[0]}/auth/v1`, session_id: r.session_id }, 3600),
-    }));
+    const subscribers = users.map((user, i) => ({ url: urls[i % 2], token: tokenFor(tokens, user, urls[0]) }));
     const share = Math.ceil(subscribers.length / SUBSCRIBER_WORKERS);
     for (let w = 0; w < SUBSCRIBER_WORKERS; w++) {
       const work: SubscriberWork = { publishableKey: secrets.publishable_key, subscribers: subscribers.slice(w * share, (w + 1) * share) };
