@@ -59,6 +59,7 @@ beforeEach(() => {
 describe('RecipeSheet', () => {
   it('opens on the given version with its steps and energy', () => {
     setup({ version: 'survival' });
+    expect(sheet()).toHaveFocus();
     expect(screen.getByRole('button', { name: /^survival/ })).toHaveAttribute('aria-pressed', 'true');
     expect(within(sheet()).getAllByRole('listitem')).toHaveLength(3);
     expect(screen.getByText('minimal energy')).toBeInTheDocument();

@@ -58,6 +58,10 @@ function SheetBody({ userId, recipe, initialVersion, onClose, onStart }: BodyPro
   const [whyOpen, setWhyOpen] = useState(false);
   const timers = useRef<number[]>([]);
   const mounted = useRef(true);
+  const dialog = useRef<HTMLDivElement>(null);
+
+  // Into the sheet as it opens, so the keyboard and a screen reader start there.
+  useEffect(() => dialog.current?.focus(), []);
 
   useEffect(() => {
     mounted.current = true;
@@ -105,7 +109,7 @@ function SheetBody({ userId, recipe, initialVersion, onClose, onStart }: BodyPro
 
   return (
     <div className={styles.backdrop} onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div className={styles.sheet} style={vars} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={dialog} tabIndex={-1} className={styles.sheet} style={vars} role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className={styles.handle} aria-hidden="true" />
         <header className={styles.head}>
           <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>

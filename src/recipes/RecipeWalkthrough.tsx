@@ -2,7 +2,7 @@
 // What the steps answer lives only while it is open; finishing logs one done
 // glimet (once, however often the button is tapped) and plays the
 // celebration, then leaves for home. Closing early logs nothing.
-import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { ArrowRight, Check, ChevronLeft, Focus, ListChecks, X } from 'lucide-react';
@@ -42,6 +42,10 @@ export function RecipeWalkthrough({ recipe, version, onClose }: RecipeWalkthroug
   const [onlyThisStep, setOnlyThisStep] = useState(anchorMode);
   const [finished, setFinished] = useState<Finished | null>(null);
   const logged = useRef(false);
+  const dialog = useRef<HTMLDivElement>(null);
+
+  // The sheet's "start now" has gone; focus starts in the walk-through instead.
+  useEffect(() => dialog.current?.focus(), []);
 
   if (!user) return null;
 
@@ -86,7 +90,7 @@ export function RecipeWalkthrough({ recipe, version, onClose }: RecipeWalkthroug
   const titleId = `walk-${recipe.id}-title`;
 
   return (
-    <div className={styles.screen} style={vars} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div ref={dialog} tabIndex={-1} className={styles.screen} style={vars} role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <header className={styles.head}>
         <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
           <X size={18} aria-hidden="true" />
