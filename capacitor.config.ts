@@ -8,13 +8,15 @@ const config: CapacitorConfig = {
   appName: 'Glimet',
   webDir: 'dist',
   backgroundColor: '#F5F1EA',
-  android: {
-    // The page pads itself by the safe-area insets, so it may draw under the bars.
-    adjustMarginsForEdgeToEdge: 'disable',
-  },
   plugins: {
+    // The page pads itself by the safe-area insets (viewport-fit=cover), so
+    // the web view goes edge to edge and env(safe-area-inset-*) holds the bars.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+    },
     LocalNotifications: {
-      smallIcon: 'ic_stat_glimet',
+      smallIcon: 'ic_stat_icon',
       iconColor: '#4A7A69',
     },
   },

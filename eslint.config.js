@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.local-backend', '.bench-tmp', 'e2e/artifacts', 'supabase/functions/**/index.ts', 'public'] },
+  { ignores: ['dist', 'android', 'node_modules', '.local-backend', '.bench-tmp', 'e2e/artifacts', 'supabase/functions/**/index.ts', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

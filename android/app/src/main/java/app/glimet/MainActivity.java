@@ -1,0 +1,5 @@
+package app.glimet;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
