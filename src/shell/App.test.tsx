@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeNotifications } from '../../test/helpers/notifications';
 import { buildProfile, buildTemplate, freshDevice, reloadDevice } from '../../test/helpers/stores';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
@@ -19,7 +20,8 @@ const bridge = vi.hoisted(() => ({
   minimizeApp: vi.fn(),
 }));
 
-vi.mock('./nativeBridge', () => ({
+vi.mock('./nativeBridge', async () => ({
+  localNotifications: (await import('../../test/helpers/notifications')).fakeNotifications(),
   isNative: () => true,
   onBackButton: (handler: () => void) => {
     bridge.handler = handler;
@@ -186,6 +188,19 @@ describe('gates', () => {
     fireEvent.click(await screen.findByRole('button', { name: /let's go/ }));
     act(() => useGlimetStore.setState({ templates: [starterRoutine()] }));
     expect(screen.getByRole('heading', { name: 'morning launch' })).toBeInTheDocument();
+  });
+
+  it('starts a tapped reminder only once the person is past the wizard', async () => {
+    const { localNotifications } = (await import('./nativeBridge')) as unknown as { localNotifications: FakeNotifications };
+    signIn(buildProfile());
+    useGlimetStore.setState({ templates: [buildTemplate({ id: 'meds-t', label: 'meds' })] });
+    renderApp('/history');
+    expect(await screen.findByRole('heading', { name: "let's set up your day." })).toBeInTheDocument();
+    act(() => localNotifications.tap({ templateId: 'meds-t', kind: 'routine_reminder' }));
+    expect(useGlimetStore.getState().glimets).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'skip the setup' }));
+    expect(await screen.findByText('now screen')).toBeInTheDocument();
+    expect(useGlimetStore.getState().glimets.map((g) => g.label)).toEqual(['meds']);
   });
 
   it('never shows the wizard to a user who already has a routine, and sets the flag for them', async () => {

@@ -11,6 +11,7 @@ import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
 import type { UserProfile } from '../core/records';
+import { defaultReminderService, useRoutineReminderSync, type ReminderService } from '../routines/reminders/RoutineReminderSync';
 import { hasOwnRoutine } from './rules';
 
 /** 1. The session check (not awaited), then the auth listener for the root's lifetime. */
@@ -22,10 +23,17 @@ export function useAuthStartup(): void {
   }, []);
 }
 
-/** 4. Slot: routine reminders for the user, once the tips of the day are in. */
+// The tips load only when a pass runs, so the browser's start-up never carries them.
+const reminderService: ReminderService = defaultReminderService(() =>
+  import('../recipes/tipOfTheDay').then((tips) => tips.tipOfTheDay().body),
+);
+
+/**
+ * 4. Routine reminders: the user's schedules kept on the phone, and a tapped
+ * reminder started once the person is past the gates (native shell only).
+ */
 export function useRoutineReminders(user: UserProfile | null, pastGates: boolean): void {
-  void user;
-  void pastGates;
+  useRoutineReminderSync(user, pastGates, reminderService);
 }
 
 /** 5. Quiet mode re-evaluated every minute; the "quiet" class on <html>. */
