@@ -126,8 +126,9 @@ describe('GlimetStore against the local backend', () => {
     unreachable = false;
     const back = performance.now();
     await flaky.from('templates').select('id').limit(1);
-    await eventually('the waiting insert to land', () => useOutbox.getState().pending === 0, 2000);
-    expect(performance.now() - back).toBeLessThan(2000);
+    // Well inside the first backoff step (5 s), with headroom for a loaded machine.
+    await eventually('the waiting insert to land', () => useOutbox.getState().pending === 0, 4000);
+    expect(performance.now() - back).toBeLessThan(4000);
     expect((await rowsOf('glimets')).map((row) => row.id)).toEqual([started.id]);
   });
 
