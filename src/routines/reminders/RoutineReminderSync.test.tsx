@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGlimetStore } from '../../core/glimetStore';
+import { useSettingsStore } from '../../core/settingsStore';
 import type { UserProfile } from '../../core/records';
 import { buildProfile, buildTemplate, freshDevice } from '../../../test/helpers/stores';
 import { fakeNotifications, type FakeNotifications } from '../../../test/helpers/notifications';
@@ -69,6 +70,29 @@ describe('keeping reminders equal to the profile’s schedules', () => {
     await act(() => service.idle());
     expect(platform.calls).toHaveLength(calls);
     expect(platform.pending.size).toBe(5);
+  });
+
+  it('holds every reminder during a pause and sets them again at its end', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      useGlimetStore.setState({ templates: [buildTemplate({ id: 'mine', schedule: weekdays })] });
+      useSettingsStore.getState().pauseFor(new Date(Date.now() + 60_000));
+      renderHost(buildProfile());
+      await act(() => service.idle());
+      expect(platform.pending.size).toBe(0);
+      act(() => void vi.advanceTimersByTime(60_100));
+      await act(() => service.idle());
+      expect(scheduledIds()).toEqual(['mine']);
+
+      act(() => useSettingsStore.getState().pauseFor(new Date(Date.now() + 3_600_000)));
+      await act(() => service.idle());
+      expect(platform.pending.size).toBe(0);
+      act(() => useSettingsStore.getState().pauseFor(null));
+      await act(() => service.idle());
+      expect(scheduledIds()).toEqual(['mine']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is silent in a plain browser', async () => {

@@ -2,10 +2,13 @@
 // to the signed-in profile's scheduled templates, and starts a template when
 // its reminder is tapped. In a plain browser it does nothing at all.
 // A tap is held until the person is past the gates, and only a template of
-// the signed-in profile is ever started from one.
-import { useEffect } from 'react';
+// the signed-in profile is ever started from one. While the app is paused no
+// reminder is kept on the phone; they are set again when the pause ends.
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { isPausedAt } from '../../calm/pause';
 import { createStore } from '../../core/createStore';
+import { useSettingsStore } from '../../core/settingsStore';
 import { useGlimetStore } from '../../core/glimetStore';
 import type { Template, UserProfile } from '../../core/records';
 import { localNotifications, type NotificationPlatform } from '../../shell/nativeBridge';
@@ -58,12 +61,13 @@ export function useRoutineReminderSync(user: UserProfile | null, pastGates: bool
   const key = useGlimetStore((s) => (native ? scheduledKey(s.templates, userId) : ''));
   const held = useHeldReminderTap((s) => s.templateId);
   const navigate = useNavigate();
+  const paused = usePausedNow(native);
 
   // Without a profile nothing runs, so reminders already set stay after a sign-out.
   useEffect(() => {
     if (!native || !userId) return;
-    service.reschedule(scheduledOf(useGlimetStore.getState().templates, userId));
-  }, [native, userId, key, service]);
+    service.reschedule(paused ? [] : scheduledOf(useGlimetStore.getState().templates, userId));
+  }, [native, userId, key, service, paused]);
 
   // Listening from the start keeps a tap that opened the app before anyone is signed in.
   useEffect(() => {
@@ -95,4 +99,21 @@ export function useRoutineReminderSync(user: UserProfile | null, pastGates: bool
 
 export function defaultReminderService(tipBody: () => string | Promise<string>): ReminderService {
   return createReminderService(localNotifications, tipBody);
+}
+
+/**
+ * Whether a pause is on, redrawn at its end moment (a timer that fires late
+ * on a suspended phone still fires when the app runs again).
+ */
+function usePausedNow(enabled: boolean): boolean {
+  const pausedUntil = useSettingsStore((s) => (enabled ? s.settings.paused_until : null));
+  const [, wake] = useState(0);
+  const paused = pausedUntil !== null && isPausedAt(new Date());
+  useEffect(() => {
+    if (!paused || !pausedUntil) return;
+    const ms = Date.parse(pausedUntil) - Date.now();
+    const id = window.setTimeout(() => wake((n) => n + 1), Math.min(Math.max(ms + 50, 0), 2_147_000_000));
+    return () => window.clearTimeout(id);
+  }, [paused, pausedUntil]);
+  return paused;
 }
