@@ -363,4 +363,26 @@ describe('rate limits', () => {
       await strict.stop();
     }
   });
+
+  it('behind a proxy, counts per the address the proxy names, and only when told to read it', async () => {
+    const proxied = await startLocalBackend({ clientAddressHeader: 'x-real-ip', rateLimits: { signInsPerWindow: 100, signInsPerClient: 2 } });
+    try {
+      const tryFrom = async (address: string) => {
+        const res = await fetch(`${proxied.url}/auth/v1/token?grant_type=password`, {
+          method: 'POST',
+          headers: { apikey: proxied.publishableKey, 'Content-Type': 'application/json', 'X-Real-IP': address },
+          body: JSON.stringify({ email: newEmail(), password: 'guess-guess' }),
+        });
+        return ((await res.json()) as { error_code?: string }).error_code;
+      };
+      expect([await tryFrom('203.0.113.7'), await tryFrom('203.0.113.7'), await tryFrom('203.0.113.7')]).toEqual([
+        'invalid_credentials',
+        'invalid_credentials',
+        'over_request_rate_limit',
+      ]);
+      expect(await tryFrom('198.51.100.2')).toBe('invalid_credentials');
+    } finally {
+      await proxied.stop();
+    }
+  });
 });

@@ -25,6 +25,8 @@ export interface BackendConfig {
   jwtSecret: string;
   /** Sign-up answers a session at once, without a confirmation code (GLIMET_AUTOCONFIRM=1). */
   autoconfirm: boolean;
+  /** The header a proxy in front puts the client's address in, or null to use the socket's. */
+  clientAddressHeader: string | null;
   /** Dev mode: the mailbox and config endpoints exist (only when mail is not sent over SMTP). */
   dev: boolean;
   smtpUrl: string | null;

@@ -112,3 +112,17 @@ export function isLoopback(req: IncomingMessage): boolean {
 export function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || hostname === '::1' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
+
+/**
+ * The address a request comes from, for limits per client. Behind a proxy every request comes
+ * from the proxy, so a deployment names the header its proxy sets (e.g. x-real-ip); the header
+ * is read only then, since anyone can send it.
+ */
+export function clientAddress(req: IncomingMessage, header: string | null): string {
+  if (header) {
+    const value = req.headers[header.toLowerCase()];
+    const last = (Array.isArray(value) ? value.at(-1) : value)?.split(',').at(-1)?.trim();
+    if (last) return last;
+  }
+  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
+}

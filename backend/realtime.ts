@@ -9,6 +9,7 @@ import type { BackendContext } from './context.ts';
 import type { Db } from './db.ts';
 import { quoteIdent } from './db.ts';
 import {
+  DEFAULT_REALTIME_CAPS,
   FEED_TABLES,
   RealtimeHub,
   type Announcement,
@@ -16,6 +17,7 @@ import {
   type Claims,
   type Column,
   type RealtimeAccess,
+  type RealtimeCaps,
   type Row,
 } from './realtimeHub.ts';
 import { attachRealtimeSocket } from './realtimeSocket.ts';
@@ -136,11 +138,11 @@ export function realtimeOf(server: Server): RealtimeHandle | undefined {
   return handles.get(server);
 }
 
-export function attachRealtime(server: Server, ctx: BackendContext): RealtimeHandle {
+export function attachRealtime(server: Server, ctx: BackendContext, caps: Partial<RealtimeCaps> = {}): RealtimeHandle {
   const publishableKey = () => ctx.config.publishableKey;
   const access = createRealtimeAccess(ctx.db, (t) => ctx.activeClaims(t), publishableKey);
-  const hub = new RealtimeHub(access);
-  const socket = attachRealtimeSocket(server, { hub, publishableKey });
+  const hub = new RealtimeHub(access, undefined, { ...DEFAULT_REALTIME_CAPS, ...caps });
+  const socket = attachRealtimeSocket(server, { hub, publishableKey, clientAddressHeader: ctx.config.clientAddressHeader });
 
   let closed = false;
   const stopListening = ctx.db

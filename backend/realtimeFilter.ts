@@ -11,6 +11,9 @@ export interface Condition {
   values: string[]; // one value, or the list of `in`
 }
 
+/** Longest filter text, in characters: long `in.()` lists cost memory on every channel. */
+export const MAX_FILTER_LENGTH = 500;
+
 const OPS: readonly FilterOp[] = ['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in', 'is'];
 const COLUMN = /^[a-z_][a-z0-9_]*$/i;
 
@@ -51,7 +54,7 @@ function unquote(value: string): string {
 /** Parses a filter string; answers an error text for anything it does not understand. */
 export function parseFilter(filter: string | undefined | null): { conditions: Condition[] } | { error: string } {
   if (filter === undefined || filter === null || filter.trim() === '') return { conditions: [] };
-  if (filter.length > 2000) return { error: 'filter too long' };
+  if (filter.length > MAX_FILTER_LENGTH) return { error: 'filter too long' };
   const conditions: Condition[] = [];
   for (const part of splitOutside(filter, ',')) {
     const eq = part.indexOf('=');

@@ -66,6 +66,23 @@ export const LIMITS = {
   queuedChanges: 10_000,
 } as const;
 
+/**
+ * What one account and one client address may hold open at once, so that no single account
+ * can run the process out of memory: sockets with a joined channel per user, row bindings per
+ * user over all their sockets, sockets per client address (joined or not). Counted per process.
+ */
+export interface RealtimeCaps {
+  socketsPerUser: number;
+  bindingsPerUser: number;
+  socketsPerClient: number;
+}
+
+export const DEFAULT_REALTIME_CAPS: RealtimeCaps = {
+  socketsPerUser: 10,
+  bindingsPerUser: 100,
+  socketsPerClient: 100,
+};
+
 const BATCH_SIZE = 100; // changes taken from the queue at once
 
 type BindingEvent = '*' | ChangeType;
@@ -86,6 +103,8 @@ interface Channel {
   topic: string;
   joinRef: string | null;
   claims: Claims | null;
+  /** The user the channel was joined as: whose caps it counts against. */
+  owner: string | null;
   bindings: Binding[];
   session: RealtimeSession;
 }
@@ -109,7 +128,28 @@ export class RealtimeHub {
   private idleWaiters: (() => void)[] = [];
   dropped = 0;
 
-  constructor(readonly access: RealtimeAccess, private readonly log: (line: string) => void = console.warn) {}
+  constructor(
+    readonly access: RealtimeAccess,
+    private readonly log: (line: string) => void = console.warn,
+    readonly caps: RealtimeCaps = DEFAULT_REALTIME_CAPS,
+  ) {}
+
+  /**
+   * Whether `owner` may join one more channel with `bindings` bindings on `session` (the channel
+   * it replaces, if any, no longer counts); a refusal's reason, or null.
+   */
+  admit(owner: string, session: RealtimeSession, bindings: number, replacing?: Channel): string | null {
+    const sockets = new Set<RealtimeSession>();
+    let held = 0;
+    for (const ch of this.channels) {
+      if (ch === replacing || ch.owner !== owner) continue;
+      sockets.add(ch.session);
+      held += ch.bindings.length;
+    }
+    if (!sockets.has(session) && sockets.size >= this.caps.socketsPerUser) return 'too many connections for this user';
+    if (held + bindings > this.caps.bindingsPerUser) return 'too many postgres_changes bindings for this user';
+    return null;
+  }
 
   get channelCount(): number {
     return this.channels.size;
@@ -413,6 +453,12 @@ export class RealtimeSession {
       return;
     }
     const existing = this.channels.get(frame.topic);
+    const owner = claims.role === 'authenticated' && typeof claims.sub === 'string' ? claims.sub : null;
+    const refusal = owner ? this.hub.admit(owner, this, parsed.bindings.length, existing) : null;
+    if (refusal) {
+      this.send(replyFrame(frame, 'error', { reason: refusal }));
+      return;
+    }
     if (existing) {
       // A second join of a topic replaces the first, as the client expects after a rejoin.
       this.drop(existing);
@@ -421,7 +467,7 @@ export class RealtimeSession {
       this.send(replyFrame(frame, 'error', { reason: 'too many channels' }));
       return;
     }
-    const channel: Channel = { topic: frame.topic, joinRef: frame.join_ref, claims, bindings: parsed.bindings, session: this };
+    const channel: Channel = { topic: frame.topic, joinRef: frame.join_ref, claims, owner, bindings: parsed.bindings, session: this };
     this.channels.set(frame.topic, channel);
     this.hub.add(channel);
     this.send(replyFrame(frame, 'ok', { postgres_changes: parsed.echo }));

@@ -304,3 +304,56 @@ describe('socket', () => {
     expect(status).toBe(401);
   });
 });
+
+describe('caps for one account and one address', () => {
+  it('refuses an eleventh socket of one user, while others still join', async () => {
+    const statuses: string[] = [];
+    for (let i = 0; i < 11; i++) statuses.push((await subscribe(await client('token-ana'))).status[0]);
+    expect(statuses).toEqual([...Array<string>(10).fill('SUBSCRIBED'), 'CHANNEL_ERROR']);
+    expect((await subscribe(await client('token-ben'))).status).toEqual(['SUBSCRIBED']);
+    expect(hub.channelCount).toBe(11);
+  });
+
+  it('refuses bindings past 100 per user over all their channels, and a filter too long', async () => {
+    const ben = await client('token-ben');
+    const fifty = Array.from({ length: 50 }, () => ({ event: '*' as const, table: 'glimets' }));
+    const topics = ['a', 'b', 'c'];
+    const got: string[] = [];
+    for (const [i, bindings] of [fifty, fifty, [{ event: '*' as const, table: 'glimets' }]].entries()) {
+      const channel = ben.channel(topics[i]);
+      for (const b of bindings) channel.on('postgres_changes', { event: b.event, schema: 'public', table: b.table }, () => undefined);
+      const status: string[] = [];
+      channel.subscribe((st) => status.push(st));
+      await waitFor(() => status.length > 0);
+      got.push(status[0]);
+    }
+    expect(got).toEqual(['SUBSCRIBED', 'SUBSCRIBED', 'CHANNEL_ERROR']);
+    const long = `id=in.(${Array.from({ length: 100 }, (_, i) => `glimet-${i}`).join(',')})`;
+    expect((await subscribe(await client('token-ana'), [{ event: '*', table: 'glimets', filter: long }])).status).toEqual(['CHANNEL_ERROR']);
+  });
+
+  it('refuses sockets past the cap for one client address with 429, and takes one again once another closes', async () => {
+    const capped = createServer((_req, res) => res.writeHead(404).end());
+    const cappedSocket = attachRealtimeSocket(capped, { hub, publishableKey: () => KEY, socketsPerClient: 2 });
+    await new Promise<void>((r) => capped.listen(0, '127.0.0.1', r));
+    const at = `ws://127.0.0.1:${(capped.address() as AddressInfo).port}/realtime/v1/websocket?apikey=${KEY}&vsn=2.0.0`;
+    const open = () =>
+      new Promise<{ status: number; ws: WebSocket }>((resolve) => {
+        const ws = new WebSocket(at);
+        ws.on('open', () => resolve({ status: 101, ws }));
+        ws.on('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0, ws }));
+        ws.on('error', () => undefined);
+      });
+    try {
+      const first = await open();
+      const second = await open();
+      expect([first.status, second.status, (await open()).status]).toEqual([101, 101, 429]);
+      first.ws.close();
+      await waitFor(() => cappedSocket.sessionCount === 1);
+      expect((await open()).status).toBe(101);
+    } finally {
+      await cappedSocket.close();
+      await new Promise((r) => capped.close(r));
+    }
+  });
+});

@@ -6,6 +6,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { clientAddress } from './http.ts';
 import { decodeFrame, SUPPORTED_VSNS, type Vsn } from './realtimeProtocol.ts';
 import { RealtimeHub, RealtimeSession } from './realtimeHub.ts';
 
@@ -18,6 +19,10 @@ const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
 export interface RealtimeSocketOptions {
   hub: RealtimeHub;
+  /** Open sockets allowed from one client address. */
+  socketsPerClient?: number;
+  /** Header with the client's address, set by a proxy in front. */
+  clientAddressHeader?: string | null;
   /** The key every client must present as ?apikey=. */
   publishableKey: () => string;
 }
@@ -37,6 +42,8 @@ function reject(socket: Duplex, status: number, text: string): void {
 export function attachRealtimeSocket(server: Server, options: RealtimeSocketOptions): RealtimeSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, clientTracking: true });
   const lastSeen = new WeakMap<WebSocket, number>();
+  const perClient = new Map<string, number>();
+  const clientCap = options.socketsPerClient ?? options.hub.caps.socketsPerClient;
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -55,6 +62,23 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
       return;
     }
     const vsn = vsnParam as Vsn;
+    const address = clientAddress(req, options.clientAddressHeader ?? null);
+    const open = perClient.get(address) ?? 0;
+    if (open >= clientCap) {
+      reject(socket, 429, 'Too Many Requests');
+      return;
+    }
+    // Counted from the upgrade on, so a burst of upgrades cannot slip past the cap.
+    perClient.set(address, open + 1);
+    let counted = true;
+    const uncount = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (perClient.get(address) ?? 1) - 1;
+      if (left > 0) perClient.set(address, left);
+      else perClient.delete(address);
+    };
+    socket.once('close', uncount);
     wss.handleUpgrade(req, socket, head, (ws) => {
       lastSeen.set(ws, Date.now());
       const session = new RealtimeSession(
@@ -78,7 +102,10 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
         if (!frame) return;
         chain = chain.then(() => session.handle(frame)).catch((e: Error) => console.warn(`realtime: frame failed: ${e.message}`));
       });
-      const end = () => session.close();
+      const end = () => {
+        session.close();
+        uncount();
+      };
       ws.on('close', end);
       ws.on('error', end);
     });

@@ -17,6 +17,7 @@ import { handleRest } from './rest/routes.ts';
 import { handleDev } from './dev.ts';
 import { handleFunction } from './functions.ts';
 import { attachRealtime } from './realtime.ts';
+import type { RealtimeCaps } from './realtimeHub.ts';
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. Default 54321. */
@@ -36,10 +37,14 @@ export interface LocalBackendOptions {
   rateLimits?: Partial<RateLimits>;
   /** Do not print mail on the console (tests). */
   quietMail?: boolean;
+  /** What one user and one client address may hold open on the realtime socket. */
+  realtimeCaps?: Partial<RealtimeCaps>;
   /** Access token lifetime in seconds. Default 3600. */
   accessTokenSeconds?: number;
   /** Sign-up answers a session at once, without a confirmation code. Default off. */
   autoconfirm?: boolean;
+  /** Header with the client's address, set by a proxy in front (e.g. "x-real-ip"). */
+  clientAddressHeader?: string | null;
   /** Secrets instead of the data folder's or the environment's (instances sharing one database share these). */
   secrets?: Partial<Secrets>;
 }
@@ -70,6 +75,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     secretKey: secrets.secret_key,
     jwtSecret: secrets.jwt_secret,
     autoconfirm: options.autoconfirm ?? false,
+    clientAddressHeader: options.clientAddressHeader || null,
     dev: options.dev ?? true,
     smtpUrl,
     appOrigin: options.appOrigin ?? null,
@@ -95,7 +101,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     route(req, res, ctx).catch((error: unknown) => answerError(res, error));
   });
   server.requestTimeout = 60_000;
-  const realtime: unknown = attachRealtime(server, ctx);
+  const realtime: unknown = attachRealtime(server, ctx, options.realtimeCaps);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -333,6 +333,7 @@ async function startInstance(databaseUrl: string, secrets: ReturnType<typeof new
       GLIMET_JWT_SECRET: secrets.jwt_secret,
       GLIMET_PUBLISHABLE_KEY: secrets.publishable_key,
       GLIMET_SECRET_KEY: secrets.secret_key,
+      GLIMET_SOCKETS_PER_CLIENT: '10000',
       SMTP_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -359,7 +360,16 @@ function printRow(setup: string, r: Row): void {
 async function main(): Promise<void> {
   const serverUrl = process.env.DATABASE_URL;
   const scratch = serverUrl ? await createScratchDatabase(serverUrl) : null;
-  const one = await createLocalBackend({ port: 0, host: '127.0.0.1', dataDir: 'memory://', databaseUrl: scratch?.url ?? null, dev: true, quietMail: true });
+  // Every subscriber here comes from this one machine, past the usual cap per client address.
+  const one = await createLocalBackend({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: 'memory://',
+    databaseUrl: scratch?.url ?? null,
+    dev: true,
+    quietMail: true,
+    realtimeCaps: { socketsPerClient: 10_000 },
+  });
   const kind = one.db.kind;
   console.log(`realtime feed: ${CHANGES} glimet updates per round, each subscriber a different circle member`);
   console.log('setup                   subscribers   median ms   p95 ms   max ms   lost');

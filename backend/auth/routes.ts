@@ -6,7 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import type { Tx } from '../db.ts';
-import { bearerToken, HttpError, parseJson, readBody, sendJson, sendText } from '../http.ts';
+import { bearerToken, clientAddress, HttpError, parseJson, readBody, sendJson, sendText } from '../http.ts';
 import { randomUUID } from 'node:crypto';
 import { checkPassword, hashPassword, keyedHash, newCode, randomToken } from './passwords.ts';
 
@@ -183,10 +183,6 @@ async function bookSignInTry(ctx: BackendContext, email: string, client: string)
     await ctx.limits.giveBack(account);
     await ctx.limits.giveBack(address);
   };
-}
-
-function clientAddress(req: IncomingMessage): string {
-  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
 }
 
 // ---- users, codes, sessions ----
@@ -399,7 +395,7 @@ async function token(
   grant: string | null,
   input: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
-  if (grant === 'password') return passwordGrant(ctx, input, clientAddress(req));
+  if (grant === 'password') return passwordGrant(ctx, input, clientAddress(req, ctx.config.clientAddressHeader));
   if (grant === 'refresh_token') return refreshGrant(ctx, input);
   if (grant === 'pkce') throw authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
   throw errors.grant();
