@@ -1,7 +1,7 @@
 // The history in a real browser against the local backend: finish glimets
 // on home, find them in history by search, write a note for future-you,
 // reload and find the note again (its body only ever lived on this phone),
-// and reach the patterns from the stats card. Screenshots go to
+// see the wins on the me screen and reach the patterns from its stats card. Screenshots go to
 // e2e/artifacts/.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -66,6 +66,10 @@ it('finish glimets, find them in history, leave a note, reload and find it again
     await page.getByText('1 match for "glass of water"').waitFor();
     await search.fill('');
 
+    // The wins board and the stats card live on the me screen; the patterns are reached from there.
+    await tabs.getByRole('button', { name: 'me' }).click();
+    await page.getByTitle('open a curtain').waitFor();
+    await page.getByText('wins all-time').waitFor();
     await page.getByRole('link', { name: 'patterns →' }).click();
     await page.getByRole('heading', { name: 'patterns' }).waitFor();
     await page.getByText('open a curtain').waitFor();

@@ -18,9 +18,7 @@ import { NoteComposer } from './NoteComposer';
 import { HistoryIndex, SEARCH_MIN_GLIMETS, matchLine, searchQuery, sevenDayStrip } from './rules';
 import { saveNote } from './saveNote';
 import { SevenDayStrip } from './SevenDayStrip';
-import { StatsCard } from './StatsCard';
 import { useRevealOnScroll } from './useRevealOnScroll';
-import { WinsBoard } from './WinsBoard';
 import styles from './HistoryScreen.module.css';
 
 /** Days drawn at once, and how many more each time the end comes near. */
@@ -133,14 +131,6 @@ function HistoryBody({ user }: { user: UserProfile }) {
           <p className={styles.muted}>every glimet you start, every note you save —</p>
           <p className={styles.muted}>they'll be here when future-you needs them.</p>
         </section>
-      ) : null}
-
-      {query === '' ? (
-        // Here until the me screen takes them into its slots.
-        <>
-          <WinsBoard />
-          <StatsCard />
-        </>
       ) : null}
 
       {query !== '' && results.length > 0 ? <p className={styles.smallCaps}>{matchLine(results.length, search)}</p> : null}

@@ -163,8 +163,10 @@ describe('the me screen in survival mode', () => {
     signIn();
     useSettingsStore.getState().set('current_mode', 'survival');
     me();
-    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-    expect(headings.slice(0, 3)).toEqual(['your mode', 'your essentials', 'currently']);
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent?.trim());
+    // The wins board stays in the page, hidden by the survival-hide marker.
+    expect(headings.slice(0, 4)).toEqual(['wins board', 'your mode', 'your essentials', 'currently']);
+    expect(screen.getByRole('heading', { name: /wins board/ }).closest('.survival-hide')).not.toBeNull();
     expect(within(screen.getByRole('group', { name: 'theme' })).getAllByRole('button')).toHaveLength(3);
   });
 });

@@ -12,6 +12,8 @@ import { getBackend } from '../core/backend';
 import { useGlimetStore } from '../core/glimetStore';
 import type { Settings } from '../core/records';
 import { useSettingsStore } from '../core/settingsStore';
+import { StatsCard } from '../history/StatsCard';
+import { WinsBoard } from '../history/WinsBoard';
 import { PageHeader } from '../shared/atoms';
 import { replayTutorial, wipeDevice } from './actions';
 import { CurrentlyCard } from './CurrentlyCard';
@@ -23,8 +25,6 @@ import styles from './MeScreen.module.css';
 
 // Cards from areas built separately take these slots when they land.
 const ProfileSlot: (() => ReactNode) | null = null;
-const WinsBoardSlot: (() => ReactNode) | null = null;
-const StatsSlot: (() => ReactNode) | null = null;
 
 const setField = <K extends keyof Settings>(field: K, value: Settings[K]) => useSettingsStore.getState().set(field, value);
 
@@ -68,15 +68,11 @@ export default function MeScreen() {
     <div className={styles.screen}>
       <PageHeader title="me" tagline="your glimet. your settings. your space." />
       {ProfileSlot ? <ProfileSlot /> : null}
-      {WinsBoardSlot ? (
-        <div className="survival-hide">
-          <WinsBoardSlot />
-        </div>
-      ) : null}
+      <WinsBoard />
       <ModePicker />
       <EssentialsCard />
       <CurrentlyCard />
-      {StatsSlot ? <StatsSlot /> : null}
+      <StatsCard />
       {user.email && <p className={styles.signedIn}>signed in as {user.email}</p>}
 
       <SettingsSection title="look + feel" icon={<Palette size={16} />}>
