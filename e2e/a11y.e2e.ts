@@ -192,6 +192,10 @@ async function walkFocus(maxStops = 60): Promise<FocusStop[]> {
       for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body) return null;
+      // A time field's hour, minute and AM/PM each take a Tab stop on the same element.
+      const seen = window as { __a11yLast?: Element };
+      if (seen.__a11yLast === el) return { repeat: true as const };
+      seen.__a11yLast = el;
       const style = getComputedStyle(el);
       // The colour behind the ring: the nearest ancestor with a background.
       let backdrop = 'rgb(255, 255, 255)';
@@ -219,7 +223,7 @@ async function walkFocus(maxStops = 60): Promise<FocusStop[]> {
         marker: el.dataset.a11yStop ?? null,
       };
     });
-    if (!stop) continue;
+    if (!stop || 'repeat' in stop) continue;
     if (stop.marker) break; // round the page once
     await page.evaluate(() => {
       (document.activeElement as HTMLElement).dataset.a11yStop = '1';
@@ -386,6 +390,23 @@ describe('one person through every screen built so far', () => {
     await shot('celebration-light');
     await page.getByRole('heading', { name: 'today · 2' }).waitFor({ timeout: 10_000 });
     await eachPalette('home-with-history');
+  });
+
+  it('the library with a routine panel and the add form open', async () => {
+    await goInApp('/library');
+    await page.getByRole('heading', { name: 'library' }).waitFor();
+    const routine = page.getByRole('article', { name: 'morning routine' });
+    await routine.getByRole('button', { name: 'more' }).click();
+    await routine.getByRole('button', { name: 'Set a reminder' }).click();
+    await page.getByRole('button', { name: 'add a task' }).click();
+    await page.getByRole('button', { name: 'Make this a routine? (optional)' }).click();
+    await expectAllNamed('library panel and form');
+    await eachPalette('library-open', async (p) => {
+      const stops = await walkFocus(140);
+      expect(stops.map((s) => s.name)).toEqual(expect.arrayContaining(['Save reminder', 'Sun', 'step', 'Add step']));
+      expect({ palette: p.name, weak: weakRings(stops) }).toEqual({ palette: p.name, weak: [] });
+    });
+    await page.getByRole('button', { name: 'Cancel' }).click();
   });
 
   it('every tab, the circles screen and a join link', async () => {

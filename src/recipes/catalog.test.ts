@@ -7,6 +7,7 @@ import { RECIPE_TAGS, RecipeCatalog, findRecipe } from './catalog';
 import { VERSION_KEYS, recipeCategories } from './styles';
 import { TipCatalog } from './tips';
 import type { VersionKey } from './types';
+import { WizardRoutines } from '../routines/wizard/data';
 
 const allSteps = RecipeCatalog.flatMap((recipe) =>
   VERSION_KEYS.flatMap((key) => recipe.versions[key].steps.map((text) => ({ recipe, key, text }))),
@@ -90,7 +91,7 @@ describe('RecipeCatalog', () => {
 
 describe('recipe texts', () => {
   // The routines wizard saves these labels; a recipe named alike would count as saved.
-  const WIZARD_LABELS = ['morning launch', 'midday check', 'wind down for bed'];
+  const WIZARD_LABELS = WizardRoutines.map((r) => r.label);
   // Words that today's routines and the next best step look for in labels to
   // bring a routine forward at a time of day. A saved recipe's name may carry
   // one only where that time of day fits the recipe.

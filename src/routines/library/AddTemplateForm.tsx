@@ -72,7 +72,7 @@ export function AddTemplateForm({ kind, fields, onChange, onAdd, onCancel }: Add
         />
         <input
           className={styles.field}
-          aria-label="label"
+          aria-label={tasks ? 'task' : 'how you check in'}
           placeholder={tasks ? 'something tiny' : 'how you check in (e.g. text)'}
           value={fields.label}
           onChange={(event) => set({ label: event.target.value })}
@@ -89,7 +89,7 @@ export function AddTemplateForm({ kind, fields, onChange, onAdd, onCancel }: Add
       )}
       <input
         className={styles.field}
-        aria-label="when"
+        aria-label="when (optional)"
         placeholder="optional: when…? e.g. 'when my morning alarm rings'"
         value={fields.anchor}
         onChange={(event) => set({ anchor: event.target.value })}
