@@ -1,9 +1,10 @@
 // The me screen at "/settings": the person's own cards, then the settings in
 // foldable sections. Every control writes its field at once; there is no
 // save button. Which sections are open lives only while the screen is shown.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FlaskConical, HelpCircle, Palette, Users, Bell } from 'lucide-react';
+import { ProfileCard } from '../buddy/ProfileCard';
 import { EssentialsCard } from '../calm/EssentialsCard';
 import { ModePicker } from '../calm/ModePicker';
 import { RoommateSimulatorControl } from '../circles/RoommateSimulatorControl';
@@ -22,9 +23,6 @@ import { LabeledField } from './LabeledField';
 import { SettingsSection } from './SettingsSection';
 import { SwitchRow } from './SwitchRow';
 import styles from './MeScreen.module.css';
-
-// Cards from areas built separately take these slots when they land.
-const ProfileSlot: (() => ReactNode) | null = null;
 
 const setField = <K extends keyof Settings>(field: K, value: Settings[K]) => useSettingsStore.getState().set(field, value);
 
@@ -67,7 +65,7 @@ export default function MeScreen() {
   return (
     <div className={styles.screen}>
       <PageHeader title="me" tagline="your glimet. your settings. your space." />
-      {ProfileSlot ? <ProfileSlot /> : null}
+      <ProfileCard />
       <WinsBoard />
       <ModePicker />
       <EssentialsCard />

@@ -13,6 +13,7 @@ import { useSettingsStore } from '../core/settingsStore';
 import { useCircleStore } from '../circles/circleStore';
 import { joinToastText, useJustJoined } from '../circles/justJoined';
 import { AppGlyph } from '../shell/AppGlyph';
+import { BuddyCard } from '../buddy/BuddyCard';
 import { useCurrentBuddy } from '../buddy/currentBuddy';
 import { AnchorHome } from '../routines/AnchorHome';
 import { SurvivalView } from '../calm/SurvivalView';
@@ -161,7 +162,7 @@ function NowBody({ user }: { user: UserProfile }) {
         </button>
       </header>
 
-      {/* BuddyCard slot (hidden in survival mode) — filled in by the buddy cards' issue. */}
+      <BuddyCard />
 
       <StatusRow paused={paused} />
 

@@ -1,0 +1,79 @@
+// The buddy on the home screen, whispering one line for the situation. Owns
+// the 900 ms return of each reaction tap; a later tap does not cancel an
+// earlier return, so the figure settles 900 ms after the first of quick taps.
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useAuthStore } from '../core/authStore';
+import { useGlimetStore } from '../core/glimetStore';
+import { useSettingsStore } from '../core/settingsStore';
+import { homeFactsMemo } from '../now/rules';
+import { hapticTap } from '../shared/feedback/haptics';
+import { BuddyCustomizeSheet } from './BuddyCustomizeSheet';
+import { BuddyFigure } from './BuddyFigure';
+import { useCurrentBuddy } from './currentBuddy';
+import { whisperLine } from './whispers';
+import styles from './BuddyCard.module.css';
+
+export const HOME_REACTIONS = ['playful', 'gentle-pride', 'companionship', 'calm'] as const;
+export const REACTION_MS = 900;
+
+export function BuddyCard() {
+  const user = useAuthStore((s) => s.user);
+  const glimets = useGlimetStore((s) => s.glimets);
+  const weather = useSettingsStore((s) => s.settings.brain_weather);
+  const mode = useSettingsStore((s) => s.settings.current_mode);
+  const buddy = useCurrentBuddy();
+  const navigate = useNavigate();
+  const [reaction, setReaction] = useState<string | null>(null);
+  const [sheet, setSheet] = useState(false);
+  const timers = useRef<number[]>([]);
+  useEffect(() => () => timers.current.forEach((id) => window.clearTimeout(id)), []);
+  if (!user) return null;
+
+  const now = new Date();
+  const done = homeFactsMemo(glimets, user.id, now).doneToday.length;
+  const line = whisperLine(now.getHours(), done, weather.energy, weather.sensory, mode, now);
+
+  const react = () => {
+    hapticTap();
+    setReaction(HOME_REACTIONS[Math.floor(Math.random() * HOME_REACTIONS.length)]);
+    timers.current.push(window.setTimeout(() => setReaction(null), REACTION_MS));
+  };
+
+  return (
+    <section className={`${styles.card} survival-hide`} aria-label="your buddy">
+      <button type="button" className={styles.figure} aria-label={`react · ${buddy.name}`} onClick={react}>
+        <BuddyFigure mood={reaction ?? buddy.mood} size={62} palette={buddy.palette} accessory={buddy.accessory} />
+      </button>
+      <div className={styles.body}>
+        <p className={styles.line}>
+          <b>{buddy.name}:</b> {line}
+        </p>
+        <p className={styles.links}>
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => {
+              hapticTap();
+              setSheet(true);
+            }}
+          >
+            change buddy
+          </button>
+          <span aria-hidden="true"> · </span>
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => {
+              hapticTap();
+              void navigate('/settings');
+            }}
+          >
+            go to me
+          </button>
+        </p>
+      </div>
+      <BuddyCustomizeSheet open={sheet} onClose={() => setSheet(false)} />
+    </section>
+  );
+}
