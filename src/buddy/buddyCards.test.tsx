@@ -25,7 +25,9 @@ describe('whisper lines', () => {
     ['goblin at 20:00', [20, 0, null, null, 'goblin'], ModeWhisperPools.goblin!.evening],
     ['anchor at 15:00', [15, 0, null, null, 'anchor'], ModeWhisperPools.anchor!.afternoon],
     ['survival at 02:00', [2, 0, null, null, 'survival'], WhisperPools.late],
-  ] as const)('%s', (_name, args, pool) => expect(whisperPool(...args)).toBe(pool));
+  ] as const)('%s', (_name, [hour, done, energy, sensory, mode], pool) =>
+    expect(whisperPool(hour, done, energy, sensory, mode)).toBe(pool),
+  );
 
   it('holds a pool\'s line for the day, salted by its first character', () => {
     const pool = ['a', 'b', 'c', 'd'];
