@@ -122,6 +122,19 @@ describe('routes', () => {
     await expect.poll(() => tabBar(page).getByRole('button', { name: 'history' }).getAttribute('aria-current')).toBe('page');
     await context.close();
   });
+
+  it('opens every screen at its top, whatever the last one was scrolled to', async () => {
+    const { context, page } = await newPhone(browser);
+    await signUpNewPerson(page, freshEmail('scroll'));
+    await homeDrawn(page);
+    const mainScroll = () => page.evaluate(() => document.querySelector('[data-area="main"]')!.scrollTop);
+    await page.evaluate(() => document.querySelector('[data-area="main"]')!.scrollTo(0, 600));
+    expect(await mainScroll()).toBeGreaterThan(0);
+    await tabBar(page).getByRole('button', { name: 'library' }).click();
+    await page.getByRole('heading', { name: 'library' }).waitFor();
+    expect(await mainScroll()).toBe(0);
+    await context.close();
+  });
 });
 
 describe('a forgotten password', () => {

@@ -2,7 +2,7 @@
 // document style switches, and picks the one tree on screen through the
 // gates (rules.ts). The main area is keyed by the user, so a sign-in or
 // sign-out builds everything under it afresh.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuthStore } from '../core/authStore';
 import { useCloudSync } from '../core/cloudSync';
@@ -75,6 +75,7 @@ export function App() {
     if (beforeHome) preloadHome();
   }, [beforeHome]);
   useLeaveSignInPath(gate === 'tour' || gate === 'wizard' || gate === 'main');
+  useTopOnNewPath();
 
   if (gate === 'loading') {
     return (
@@ -142,4 +143,17 @@ function useLeaveSignInPath(signedIn: boolean): void {
   useEffect(() => {
     if (signedIn && pathname === '/signin') void navigate('/', { replace: true });
   }, [signedIn, pathname, navigate]);
+}
+
+/**
+ * Every screen opens at its top: the main area is one scrolling box for all
+ * routes, so without this a tab opened from a scrolled home would start
+ * halfway down.
+ */
+function useTopOnNewPath(): void {
+  const { pathname } = useLocation();
+  useLayoutEffect(() => {
+    const main = document.querySelector<HTMLElement>('[data-area="main"]');
+    if (main) main.scrollTop = 0;
+  }, [pathname]);
 }
