@@ -21,6 +21,7 @@ import {
   type Row,
 } from './realtimeHub.ts';
 import { attachRealtimeSocket } from './realtimeSocket.ts';
+import { createRealtimeHolds } from './limits.ts';
 import { liveSessions } from './auth/sessions.ts';
 
 export const NOTIFY_CHANNEL = 'glimet_realtime';
@@ -141,7 +142,9 @@ export function realtimeOf(server: Server): RealtimeHandle | undefined {
 export function attachRealtime(server: Server, ctx: BackendContext, caps: Partial<RealtimeCaps> = {}): RealtimeHandle {
   const publishableKey = () => ctx.config.publishableKey;
   const access = createRealtimeAccess(ctx.db, (t) => ctx.activeClaims(t), publishableKey);
-  const hub = new RealtimeHub(access, undefined, { ...DEFAULT_REALTIME_CAPS, ...caps });
+  // Sockets and channels are counted in the database, so the caps hold over every instance.
+  const holds = createRealtimeHolds(ctx.db);
+  const hub = new RealtimeHub(access, undefined, { ...DEFAULT_REALTIME_CAPS, ...caps }, holds);
   const socket = attachRealtimeSocket(server, { hub, publishableKey, clientAddressHeader: ctx.config.clientAddressHeader });
 
   let closed = false;
@@ -167,6 +170,7 @@ export function attachRealtime(server: Server, ctx: BackendContext, caps: Partia
       await socket.close();
       await (await stopListening)();
       await hub.idle();
+      await holds.close().catch(() => undefined);
     },
   };
   handles.set(server, handle);

@@ -9,6 +9,8 @@
 
 import { EVENTS, PHOENIX_TOPIC, TOPIC_PREFIX, encodeChangeFrame, encodeFrame, pushFrame, replyFrame, type Frame, type Vsn } from './realtimeProtocol.ts';
 import { parseFilter, rowMatches, type Condition } from './realtimeFilter.ts';
+import { memoryRealtimeHolds, type RealtimeHolds } from './limits.ts';
+import { randomUUID } from 'node:crypto';
 
 /** Tables on the feed and their primary key columns (deletes carry only these). */
 export const FEED_TABLES: Readonly<Record<string, readonly string[]>> = {
@@ -68,8 +70,9 @@ export const LIMITS = {
 
 /**
  * What one account and one client address may hold open at once, so that no single account
- * can run the process out of memory: sockets with a joined channel per user, row bindings per
- * user over all their sockets, sockets per client address (joined or not). Counted per process.
+ * can run a process out of memory: sockets with a joined channel per user, row bindings per
+ * user over all their sockets, sockets per client address (joined or not). Counted over every
+ * instance on the database (limits.ts, RealtimeHolds).
  */
 export interface RealtimeCaps {
   socketsPerUser: number;
@@ -132,24 +135,8 @@ export class RealtimeHub {
     readonly access: RealtimeAccess,
     private readonly log: (line: string) => void = console.warn,
     readonly caps: RealtimeCaps = DEFAULT_REALTIME_CAPS,
+    readonly holds: RealtimeHolds = memoryRealtimeHolds(),
   ) {}
-
-  /**
-   * Whether `owner` may join one more channel with `bindings` bindings on `session` (the channel
-   * it replaces, if any, no longer counts); a refusal's reason, or null.
-   */
-  admit(owner: string, session: RealtimeSession, bindings: number, replacing?: Channel): string | null {
-    const sockets = new Set<RealtimeSession>();
-    let held = 0;
-    for (const ch of this.channels) {
-      if (ch === replacing || ch.owner !== owner) continue;
-      sockets.add(ch.session);
-      held += ch.bindings.length;
-    }
-    if (!sockets.has(session) && sockets.size >= this.caps.socketsPerUser) return 'too many connections for this user';
-    if (held + bindings > this.caps.bindingsPerUser) return 'too many postgres_changes bindings for this user';
-    return null;
-  }
 
   get channelCount(): number {
     return this.channels.size;
@@ -384,6 +371,8 @@ export class RealtimeSession {
     private readonly hub: RealtimeHub,
     readonly write: (text: string) => void,
     readonly vsn: Vsn = '2.0.0',
+    /** What this socket's holds are kept under (the socket server holds it for its address). */
+    readonly id: string = randomUUID(),
   ) {}
 
   send(frame: Frame): void {
@@ -452,20 +441,26 @@ export class RealtimeSession {
       this.send(replyFrame(frame, 'error', { reason: 'Row changes need a signed-in user token' }));
       return;
     }
-    const existing = this.channels.get(frame.topic);
+    if (!this.channels.has(frame.topic) && this.channels.size >= LIMITS.channelsPerSession) {
+      this.send(replyFrame(frame, 'error', { reason: 'too many channels' }));
+      return;
+    }
     const owner = claims.role === 'authenticated' && typeof claims.sub === 'string' ? claims.sub : null;
-    const refusal = owner ? this.hub.admit(owner, this, parsed.bindings.length, existing) : null;
+    const caps = { sockets: this.hub.caps.socketsPerUser, bindings: this.hub.caps.bindingsPerUser };
+    const refusal = owner ? await this.hub.holds.holdChannel(this.id, frame.topic, owner, parsed.bindings.length, caps) : null;
+    if (this.closed) return; // its holds went with the socket
     if (refusal) {
       this.send(replyFrame(frame, 'error', { reason: refusal }));
       return;
     }
+    const existing = this.channels.get(frame.topic);
     if (existing) {
-      // A second join of a topic replaces the first, as the client expects after a rejoin.
-      this.drop(existing);
+      // A second join of a topic replaces the first, as the client expects after a rejoin; the
+      // hold was replaced with it.
+      this.channels.delete(existing.topic);
+      this.hub.remove(existing);
       this.send(pushFrame(existing.topic, existing.joinRef, EVENTS.close, {}));
-    } else if (this.channels.size >= LIMITS.channelsPerSession) {
-      this.send(replyFrame(frame, 'error', { reason: 'too many channels' }));
-      return;
+      if (existing.owner && !owner) void this.release(existing);
     }
     const channel: Channel = { topic: frame.topic, joinRef: frame.join_ref, claims, owner, bindings: parsed.bindings, session: this };
     this.channels.set(frame.topic, channel);
@@ -486,9 +481,14 @@ export class RealtimeSession {
   private drop(channel: Channel): void {
     this.channels.delete(channel.topic);
     this.hub.remove(channel);
+    if (channel.owner) void this.release(channel);
   }
 
-  /** The socket went away: forget every channel. */
+  private release(channel: Channel): Promise<void> {
+    return this.hub.holds.releaseChannel(this.id, channel.topic).catch((e: Error) => console.warn(`realtime: could not release a channel: ${e.message}`));
+  }
+
+  /** The socket went away: forget every channel (the socket server lets go of its holds). */
   close(): void {
     this.closed = true;
     for (const channel of this.channels.values()) this.hub.remove(channel);

@@ -5,6 +5,7 @@
 
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { randomUUID } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { clientAddress } from './http.ts';
 import { decodeFrame, SUPPORTED_VSNS, type Vsn } from './realtimeProtocol.ts';
@@ -42,7 +43,6 @@ function reject(socket: Duplex, status: number, text: string): void {
 export function attachRealtimeSocket(server: Server, options: RealtimeSocketOptions): RealtimeSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, clientTracking: true });
   const lastSeen = new WeakMap<WebSocket, number>();
-  const perClient = new Map<string, number>();
   const clientCap = options.socketsPerClient ?? options.hub.caps.socketsPerClient;
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -63,22 +63,35 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
     }
     const vsn = vsnParam as Vsn;
     const address = clientAddress(req, options.clientAddressHeader ?? null);
-    const open = perClient.get(address) ?? 0;
-    if (open >= clientCap) {
-      reject(socket, 429, 'Too Many Requests');
-      return;
-    }
-    // Counted from the upgrade on, so a burst of upgrades cannot slip past the cap.
-    perClient.set(address, open + 1);
-    let counted = true;
-    const uncount = () => {
-      if (!counted) return;
-      counted = false;
-      const left = (perClient.get(address) ?? 1) - 1;
-      if (left > 0) perClient.set(address, left);
-      else perClient.delete(address);
+    // Held from the upgrade on (over every instance), so a burst of upgrades cannot slip past the cap.
+    const id = randomUUID();
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      void options.hub.holds.releaseSocket(id).catch((e: Error) => console.warn(`realtime: could not release a socket: ${e.message}`));
     };
-    socket.once('close', uncount);
+    socket.once('close', release);
+    options.hub.holds.holdSocket(id, address, clientCap).then(
+      (held) => {
+        if (!held) {
+          released = true;
+          reject(socket, 429, 'Too Many Requests');
+        } else if (socket.destroyed) {
+          release();
+        } else {
+          upgrade(req, socket, head, id, vsn, release);
+        }
+      },
+      (e: Error) => {
+        console.warn(`realtime: cannot count sockets: ${e.message}`);
+        released = true;
+        reject(socket, 503, 'Service Unavailable');
+      },
+    );
+  };
+
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer, id: string, vsn: Vsn, release: () => void) => {
     wss.handleUpgrade(req, socket, head, (ws) => {
       lastSeen.set(ws, Date.now());
       const session = new RealtimeSession(
@@ -92,6 +105,7 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
           ws.send(text);
         },
         vsn,
+        id,
       );
       // Frames of one socket are handled strictly in order (a leave never overtakes its join).
       let chain: Promise<void> = Promise.resolve();
@@ -104,7 +118,7 @@ export function attachRealtimeSocket(server: Server, options: RealtimeSocketOpti
       });
       const end = () => {
         session.close();
-        uncount();
+        release();
       };
       ws.on('close', end);
       ws.on('error', end);

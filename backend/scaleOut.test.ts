@@ -2,6 +2,7 @@
 // works on the other, a write through either reaches the realtime subscribers of both, and every
 // counted limit holds across them. Needs a PostgreSQL server (DATABASE_URL); skipped without.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { makeClient, signUpAndConfirm, startBackendGroup, type TestBackend } from '../test/helpers/localBackend.ts';
 import { glimetRow } from '../test/helpers/rows.ts';
@@ -25,6 +26,9 @@ describe.skipIf(!process.env.DATABASE_URL)('two instances on one PostgreSQL data
   beforeAll(async () => {
     group = await startBackendGroup(2, {
       rateLimits: { emailsPerWindow: 2, signInsPerWindow: 3, signInsPerClient: 1000 },
+      realtimeCaps: { socketsPerUser: 2, socketsPerClient: 3 },
+      // The caps test names its client address; everything else counts under loopback.
+      clientAddressHeader: 'x-real-ip',
       appOrigin: 'https://glimet.example',
     });
     [a, b] = group.instances;
@@ -130,5 +134,51 @@ describe.skipIf(!process.env.DATABASE_URL)('two instances on one PostgreSQL data
       statuses.push(error ? ((error as { context?: Response }).context?.status ?? 0) : 200);
     }
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
+  it('realtime sockets per client address and per user are counted together', async () => {
+    const sockets: WebSocket[] = [];
+    const open = (instance: TestBackend) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(`${instance.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${instance.publishableKey}&vsn=1.0.0`, {
+          headers: { 'x-real-ip': '203.0.113.7' },
+        });
+        ws.on('open', () => (sockets.push(ws), resolve(101)));
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.on('error', () => undefined);
+      });
+    const join = (ws: WebSocket, token: string) =>
+      new Promise<string>((resolve) => {
+        ws.on('message', (data) => {
+          const frame = JSON.parse(data.toString()) as { event: string; payload: { status: string; response?: { reason?: string } } };
+          if (frame.event === 'phx_reply') resolve(frame.payload.status === 'ok' ? 'ok' : String(frame.payload.response?.reason));
+        });
+        const config = { postgres_changes: [{ event: '*', schema: 'public', table: 'glimets' }] };
+        ws.send(JSON.stringify({ topic: 'realtime:caps', event: 'phx_join', payload: { config, access_token: token }, ref: '1', join_ref: '1' }));
+      });
+    try {
+      // Three sockets an address: two through A, one through B, then B refuses the fourth.
+      expect([await open(a), await open(a), await open(b), await open(b)]).toEqual([101, 101, 101, 429]);
+
+      // Two sockets with a channel a user: joined on A and on B, a third socket on A is refused.
+      const c = makeClient(a.url, a.publishableKey);
+      await signUpAndConfirm(c, email('cap'), PASSWORD, a);
+      const token = (await c.auth.getSession()).data.session!.access_token;
+      expect(await join(sockets[0], token)).toBe('ok');
+      expect(await join(sockets[2], token)).toBe('ok');
+      expect(await join(sockets[1], token)).toBe('too many connections for this user');
+
+      // A socket that closes lets go of its holds on every instance (soon after: the release is a write).
+      sockets[0].close();
+      let reopened = 0;
+      for (let i = 0; i < 50 && reopened !== 101; i++) {
+        reopened = await open(b);
+        if (reopened !== 101) await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(reopened).toBe(101);
+      expect(await join(sockets[3], token)).toBe('ok');
+    } finally {
+      for (const ws of sockets) ws.close();
+    }
   });
 });
