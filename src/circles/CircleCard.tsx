@@ -1,11 +1,12 @@
 // One circle on the circles screen: its members, "leave", and two panels
-// (invite by e-mail, show the code), at most one open at a time.
+// (invite by e-mail, show the code and when it runs out), at most one open at
+// a time. The circle's creator can make a new code there.
 import { useMemo, useRef, useState } from 'react';
 import { KeyRound, Mail } from 'lucide-react';
 import type { Circle } from '../core/records';
 import { hapticTap } from '../shared/feedback/haptics';
 import { useCircleStore } from './circleStore';
-import { memberLine } from './rules';
+import { codeExpiry, memberLine } from './rules';
 import { InviteEmailPanel } from './InviteEmailPanel';
 import styles from './CircleCard.module.css';
 
@@ -35,6 +36,20 @@ export function CircleCard({ circle, userId }: { circle: Circle; userId: string 
     setPanel((open) => (open === which ? null : which));
   };
   const panelId = `circle-panel-${circle.id}`;
+  const expiry = codeExpiry(circle.invite_expires_at);
+  const isCreator = circle.created_by === userId;
+  const [renewing, setRenewing] = useState(false);
+  const [renewError, setRenewError] = useState<string | null>(null);
+  const renew = () => {
+    hapticTap();
+    setRenewing(true);
+    setRenewError(null);
+    void useCircleStore
+      .getState()
+      .renewCircleCode(circle.id)
+      .then((result) => setRenewError(result.ok ? null : (result.error ?? null)))
+      .finally(() => setRenewing(false));
+  };
   return (
     <article className={styles.card} aria-label={circle.name}>
       <div className={styles.head}>
@@ -75,8 +90,21 @@ export function CircleCard({ circle, userId }: { circle: Circle; userId: string 
         {panel === 'code' ? (
           <div className={styles.codePanel}>
             <p className={styles.caption}>invite code</p>
-            <p className={styles.code}>{circle.invite_code}</p>
-            <p className={styles.hint}>send this manually if email isn't working.</p>
+            <p className={expiry?.expired ? styles.expiredCode : styles.code}>{circle.invite_code}</p>
+            {expiry ? <p className={styles.hint}>{expiry.line}</p> : null}
+            {expiry?.expired ? null : <p className={styles.hint}>send this manually if email isn't working.</p>}
+            {isCreator ? (
+              <button type="button" className={styles.renew} disabled={renewing} onClick={renew}>
+                {renewing ? 'making…' : 'make a new code'}
+              </button>
+            ) : expiry?.expired ? (
+              <p className={styles.hint}>ask whoever started the circle for a new one.</p>
+            ) : null}
+            {renewError ? (
+              <p className={styles.warning} role="alert">
+                {renewError}
+              </p>
+            ) : null}
           </div>
         ) : null}
         {panel === 'email' ? <InviteEmailPanel circleId={circle.id} /> : null}

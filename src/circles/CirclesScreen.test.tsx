@@ -102,6 +102,33 @@ describe('circles list', () => {
   });
 });
 
+describe('code panel', () => {
+  it('says when the code runs out, and its creator makes a new one there', async () => {
+    const circle = (await store().createCircle('home', 'user-1', 'sam'))!;
+    renderScreen();
+    await userEvent.click(screen.getByRole('button', { name: 'or share a code' }));
+    expect(screen.getByText('expires in 7 days.')).toBeInTheDocument();
+
+    act(() => useCircleStore.setState({ circles: [{ ...circle, invite_expires_at: new Date(Date.now() - 1000).toISOString() }] }));
+    expect(screen.getByText('this code has expired.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'make a new code' }));
+    const renewed = store().circles[0];
+    expect(renewed.invite_code).not.toBe(circle.invite_code);
+    expect(screen.getByText(renewed.invite_code)).toBeInTheDocument();
+    expect(screen.getByText('expires in 7 days.')).toBeInTheDocument();
+  });
+
+  it('shows a member who did not start the circle the way to a new code instead of the button', async () => {
+    const circle = (await store().createCircle('home', 'user-1', 'sam'))!;
+    act(() => useCircleStore.setState({ circles: [{ ...circle, created_by: 'someone-else', invite_expires_at: '2020-01-01T00:00:00.000Z' }] }));
+    renderScreen();
+    await userEvent.click(screen.getByRole('button', { name: 'or share a code' }));
+    expect(screen.getByText('this code has expired.')).toBeInTheDocument();
+    expect(screen.getByText('ask whoever started the circle for a new one.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'make a new code' })).not.toBeInTheDocument();
+  });
+});
+
 describe('e-mail panel', () => {
   async function openPanel() {
     await store().createCircle('home', 'user-1', 'sam');

@@ -49,6 +49,10 @@ export interface OkResult {
 }
 
 export const NO_CIRCLE_FOUND = 'No circle found with that code.';
+const JOIN_RATE_LIMITED_HINT = 'join_rate_limited';
+/** Past the backend's limit on wrong codes it refuses every code for a while; said gently. */
+export const JOIN_TOO_MANY_TRIES = 'too many codes tried for now. take a breather; you can try again within the hour.';
+export const RENEW_CODE_FAILED = 'could not make a new code. check your connection and try again.';
 /** The join function's hint on an expired code (supabase/migrations). */
 export const INVITE_EXPIRED_HINT = 'invite_code_expired';
 /** A request that never reached the backend (no network) carries no error code. */
@@ -66,6 +70,8 @@ export interface CircleState {
   createCircle(name: string, userId: string, displayName: string): Promise<Circle | null>;
   joinCircleByCode(code: string, userId: string, displayName: string, otherName?: string | null): Promise<JoinResult>;
   leaveCircle(circleId: string, userId: string): Promise<void>;
+  /** The creator gives the circle a new code, valid for 7 days; the old one stops working. */
+  renewCircleCode(circleId: string): Promise<OkResult>;
   myCircles(userId: string): Circle[];
   membersOf(circleId: string): CircleMember[];
 
@@ -190,6 +196,7 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
           if (error?.hint === INVITE_EXPIRED_HINT) {
             return { circle: null, error: error.message || 'That invite code has expired.', refused: 'expired' };
           }
+          if (error?.hint === JOIN_RATE_LIMITED_HINT) return { circle: null, error: JOIN_TOO_MANY_TRIES };
           if (error) return { circle: null, error: error.code ? error.message || 'Could not join.' : BACKEND_UNREACHABLE };
           const row = (Array.isArray(data) ? data[0] : data) as Row | null | undefined;
           if (!row || typeof row.id !== 'string') return { circle: null, error: NO_CIRCLE_FOUND, refused: 'no-circle' };
@@ -244,6 +251,34 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       const state = get();
       commit({ circles: [...state.circles, circle], members: [...state.members, me, roommate] });
       return { circle };
+    },
+
+    async renewCircleCode(circleId) {
+      const circle = get().circles.find((c) => c.id === circleId);
+      if (!circle) return { ok: false, error: RENEW_CODE_FAILED };
+      let renewed: Circle | null;
+      const client = getBackend();
+      if (client) {
+        try {
+          const { data, error } = await client.rpc('renew_circle_code', { target_circle: circleId });
+          if (error) {
+            console.error('renew circle code failed', error);
+            return { ok: false, error: RENEW_CODE_FAILED };
+          }
+          const row = (Array.isArray(data) ? data[0] : data) as Row | null | undefined;
+          renewed = row ? CircleFamily.fromRow(row, circle) : null;
+        } catch (error) {
+          console.error('renew circle code failed', error);
+          return { ok: false, error: RENEW_CODE_FAILED };
+        }
+      } else {
+        const taken = get().circles.map((c) => c.invite_code);
+        renewed = { ...circle, invite_code: newInviteCode(taken), invite_expires_at: new Date(Date.now() + INVITE_CODE_VALID_MS).toISOString() };
+      }
+      if (!renewed) return { ok: false, error: RENEW_CODE_FAILED };
+      const fresh = renewed;
+      commit({ circles: get().circles.map((c) => (c.id === circleId ? fresh : c)) });
+      return { ok: true };
     },
 
     async leaveCircle(circleId, userId) {

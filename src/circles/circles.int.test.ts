@@ -4,6 +4,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startLocalBackend, makeClient, type TestBackend } from '../../test/helpers/localBackend';
 import { eventually, openDevice, reopen, type Device } from '../../test/helpers/devices';
+import { JOIN_TOO_MANY_TRIES, RENEW_CODE_FAILED } from './circleStore';
 
 let server: TestBackend;
 let seq = 0;
@@ -170,6 +171,38 @@ describe('two roommates', () => {
       before.shares,
       before.invites,
     ]);
+  });
+});
+
+describe('circle codes', () => {
+  it('the creator makes a new code: the old one stops at once, the new one joins, another member cannot', async () => {
+    const ana = await openDevice(server, email('ana'));
+    const bo = await openDevice(server, email('bo'));
+    const cy = await openDevice(server, email('cy'));
+    const circle = await circleOf(ana);
+    expect((await bo.circles.getState().joinCircleByCode(circle.invite_code, bo.userId, 'Bo')).circle?.id).toBe(circle.id);
+
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await bo.circles.getState().renewCircleCode(circle.id)).toEqual({ ok: false, error: RENEW_CODE_FAILED });
+    expect(await ana.circles.getState().renewCircleCode(circle.id)).toEqual({ ok: true });
+    const renewed = ana.circles.getState().circles.find((c) => c.id === circle.id)!;
+    expect(renewed.invite_code).not.toBe(circle.invite_code);
+    expect(Date.parse(renewed.invite_expires_at!) - Date.now()).toBeGreaterThan(6.9 * 86_400_000);
+    expect(errors).toHaveBeenCalledWith('renew circle code failed', expect.anything());
+
+    expect((await cy.circles.getState().joinCircleByCode(circle.invite_code, cy.userId, 'Cy')).refused).toBe('no-circle');
+    expect((await cy.circles.getState().joinCircleByCode(renewed.invite_code, cy.userId, 'Cy')).circle?.id).toBe(circle.id);
+  });
+
+  it('after ten wrong codes in an hour every code is refused with a gentle answer, and the code is kept', async () => {
+    const dee = await openDevice(server, email('dee'));
+    const ana = await openDevice(server, email('ana'));
+    const circle = await circleOf(ana);
+    for (let i = 0; i < 10; i++) {
+      expect((await dee.circles.getState().joinCircleByCode(`WRONG${i}`, dee.userId, 'Dee')).refused).toBe('no-circle');
+    }
+    const right = await dee.circles.getState().joinCircleByCode(circle.invite_code, dee.userId, 'Dee');
+    expect(right).toEqual({ circle: null, error: JOIN_TOO_MANY_TRIES });
   });
 });
 

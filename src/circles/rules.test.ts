@@ -1,5 +1,6 @@
 import type { CircleGlimet, CircleInvite, CircleMember, GlimetShare } from '../core/records';
 import {
+  codeExpiry,
   circleActivity,
   daysUntil,
   newInviteCode,
@@ -189,4 +190,19 @@ describe('invite filters', () => {
     ['   ', null],
     ['bo.example.com', null],
   ])('normaliseInviteEmail(%j) = %j', (input, expected) => expect(normaliseInviteEmail(input)).toBe(expected));
+});
+
+describe('codeExpiry', () => {
+  const now = Date.parse('2026-06-01T12:00:00.000Z');
+  it.each([
+    [null, null],
+    ['2026-06-08T12:00:00.000Z', { line: 'expires in 7 days.', expired: false }],
+    ['2026-06-03T11:59:59.999Z', { line: 'expires in 2 days.', expired: false }],
+    ['2026-06-02T12:00:00.000Z', { line: 'expires within a day.', expired: false }],
+    ['2026-06-01T12:00:01.000Z', { line: 'expires within a day.', expired: false }],
+    ['2026-06-01T12:00:00.000Z', { line: 'this code has expired.', expired: true }],
+    ['not a date', null],
+  ])('%s → %o', (expiresAt, expected) => {
+    expect(codeExpiry(expiresAt, now)).toEqual(expected);
+  });
 });

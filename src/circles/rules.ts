@@ -133,6 +133,18 @@ export function daysUntil(expiresAt: string, now: number = Date.now()): number {
   return Math.floor(ms / 86_400_000);
 }
 
+/** What the circle card says about its code's expiry; null for a code that does not expire. */
+export function codeExpiry(expiresAt: string | null, now: number = Date.now()): { line: string; expired: boolean } | null {
+  if (expiresAt === null) return null;
+  const ms = Date.parse(expiresAt) - now;
+  if (!Number.isFinite(ms)) return null;
+  if (ms <= 0) return { line: 'this code has expired.', expired: true };
+  // Rounded up: a code made a moment ago expires in 7 days, not 6.
+  const days = Math.ceil(ms / 86_400_000);
+  if (days <= 1) return { line: 'expires within a day.', expired: false };
+  return { line: `expires in ${days} days.`, expired: false };
+}
+
 /** An address as invites store it; null when it cannot be one. */
 export function normaliseInviteEmail(email: string): string | null {
   const clean = email.trim().toLowerCase();
