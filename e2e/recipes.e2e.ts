@@ -91,4 +91,21 @@ describe('care recipes', () => {
       await context.close();
     }
   });
+
+  it('gives the focus back to the recipe card when its walk-through is closed', async () => {
+    const { context, page } = await newPhone(browser);
+    try {
+      await signUpNewPerson(page, freshEmail('recipe-focus'));
+      const sheet = await openRecipe(page);
+      await sheet.getByRole('button', { name: 'start now' }).click();
+      await page.getByRole('dialog', { name: NAME }).getByText(/^step 1 of/).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+        .toMatch(new RegExp(`^AuDHD.*${NAME}`));
+    } finally {
+      await context.close();
+    }
+  });
 });

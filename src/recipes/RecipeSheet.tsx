@@ -27,8 +27,9 @@ export interface RecipeSheetProps {
 export function RecipeSheet({ recipe, initialVersion = 'tiny', onClose }: RecipeSheetProps) {
   const user = useAuthStore((s) => s.user);
   const [walking, setWalking] = useState<VersionKey | null>(null);
-  // While walking, the walk-through is the overlay; back closes it and the sheet together.
-  useOverlay(user != null && walking == null, onClose);
+  // One overlay for the sheet and its walk-through: back closes both together,
+  // and focus goes back to what opened the sheet, not to the gone "start now".
+  useOverlay(user != null, onClose);
   if (!user) return null;
   return createPortal(
     walking ? (

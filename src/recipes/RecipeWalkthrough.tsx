@@ -11,7 +11,6 @@ import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
 import { CelebrationOverlay, FirstSproutMoment, type CelebrationContext } from '../now/celebration';
 import { StepCard, parseSteps, type StepResult } from '../now/steps';
-import { useOverlay } from '../shell/modalStack';
 import { hapticTap } from '../shared/feedback/haptics';
 import { resumeAudio } from '../shared/feedback/sounds';
 import { recipeGlimetFields } from './rules';
@@ -34,7 +33,6 @@ export function RecipeWalkthrough({ recipe, version, onClose }: RecipeWalkthroug
   const user = useAuthStore((s) => s.user);
   const navigate = useNavigate();
   const anchorMode = useSettingsStore((s) => s.settings.current_mode === 'anchor');
-  useOverlay(user != null, onClose);
 
   const steps = useMemo(() => parseSteps(recipe.versions[version].steps), [recipe, version]);
   const [current, setCurrent] = useState(0);
