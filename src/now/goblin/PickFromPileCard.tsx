@@ -5,6 +5,7 @@ import { useGlimetStore } from '../../core/glimetStore';
 import type { Template } from '../../core/records';
 import { hapticConfirm, hapticTap } from '../../shared/feedback/haptics';
 import { pickFromPile, shownAfterShuffle, taskPile } from './rules';
+import { useFocusOnSwap } from './useFocusOnSwap';
 import { useGoblinUser } from './useGoblinUser';
 import styles from './goblin.module.css';
 
@@ -15,6 +16,7 @@ export function PickFromPileCard() {
   // null: closed. The shown set stays while the card is on screen.
   const [onShow, setOnShow] = useState<Template[] | null>(null);
   const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
+  const face = useFocusOnSwap();
   if (!user) return null;
   const pile = taskPile(templates, user.id);
 
@@ -50,7 +52,7 @@ export function PickFromPileCard() {
 
   if (onShow === null) {
     return (
-      <button type="button" className={styles.tapCard} onClick={open}>
+      <button ref={face} type="button" className={styles.tapCard} onClick={open}>
         <span className={styles.icon} aria-hidden="true">
           <Layers size={20} />
         </span>
@@ -65,7 +67,7 @@ export function PickFromPileCard() {
 
   if (onShow.length === 0) {
     return (
-      <section className={styles.card} aria-label="pick from pile">
+      <section ref={face} tabIndex={-1} className={styles.card} aria-label="pick from pile">
         <p className={styles.title}>pile&apos;s empty.</p>
         <p className={styles.line}>add a few task templates in library — even one or two unlocks the pile.</p>
         <div className={styles.row}>
@@ -78,7 +80,7 @@ export function PickFromPileCard() {
   }
 
   return (
-    <section className={styles.card} aria-label="pick from pile">
+    <section ref={face} tabIndex={-1} className={styles.card} aria-label="pick from pile">
       <p className={styles.caption}>pick from pile · tap one to start</p>
       <div className={styles.tiles}>
         {onShow.map((t, i) => (

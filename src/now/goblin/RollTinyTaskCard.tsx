@@ -4,12 +4,14 @@ import { useGlimetStore } from '../../core/glimetStore';
 import { hapticConfirm, hapticTap } from '../../shared/feedback/haptics';
 import type { TinyAction } from './data';
 import { rollTinyAction } from './rules';
+import { useFocusOnSwap } from './useFocusOnSwap';
 import { useGoblinUser } from './useGoblinUser';
 import styles from './goblin.module.css';
 
 export function RollTinyTaskCard() {
   const user = useGoblinUser();
   const [rolled, setRolled] = useState<{ action: TinyAction; index: number; roll: number } | null>(null);
+  const face = useFocusOnSwap();
   if (!user) return null;
 
   const roll = () => {
@@ -20,7 +22,7 @@ export function RollTinyTaskCard() {
 
   if (!rolled) {
     return (
-      <button type="button" className={styles.tapCard} onClick={roll}>
+      <button ref={face} type="button" className={styles.tapCard} onClick={roll}>
         <span className={styles.icon} aria-hidden="true">
           <Dices size={20} />
         </span>
@@ -43,7 +45,7 @@ export function RollTinyTaskCard() {
 
   return (
     // Keyed by the roll, so it springs in again on every roll.
-    <section key={rolled.roll} className={`${styles.card} ${styles.spring}`} aria-label="tiny task">
+    <section key={rolled.roll} ref={face} tabIndex={-1} className={`${styles.card} ${styles.spring}`} aria-label="tiny task">
       <p className={styles.caption}>tiny task</p>
       <p className={styles.rolled}>
         <span className={styles.bigEmoji} aria-hidden="true">{rolled.action.emoji}</span>

@@ -132,6 +132,21 @@ describe('goblin tools on the home screen', () => {
     expect(screen.getByRole('button', { name: /roll a tiny task/ })).toBeInTheDocument();
   });
 
+  it('the tiny task and the pile keep the focus as they open and close, not dropping it to the page', () => {
+    useGlimetStore.setState({ templates: [buildTemplate({ id: 'a', label: 'water plants' })] });
+    home();
+    const cases = [
+      { opener: /roll a tiny task/, open: 'tiny task', closer: 'not this' },
+      { opener: /pick from pile/, open: 'pick from pile', closer: 'not these' },
+    ];
+    for (const { opener, open, closer } of cases) {
+      fireEvent.click(screen.getByRole('button', { name: opener }));
+      expect(screen.getByRole('region', { name: open })).toHaveFocus();
+      fireEvent.click(screen.getByRole('button', { name: closer }));
+      expect(screen.getByRole('button', { name: opener })).toHaveFocus();
+    }
+  });
+
   it('the two-minute container with an empty field starts a running "two-minute container"', () => {
     home();
     fireEvent.click(screen.getByRole('button', { name: /two minutes/ }));
