@@ -28,7 +28,13 @@ describe('WinsBoard and StatsCard', () => {
   });
 
   it('a check-in chip reads its contact, as does its hover text; a note counts as a win all-time but is no chip', () => {
-    setup([g({ label: 'call', kind: 'checkin', contact_label: 'Sam', emoji: '📞' }), g({ label: 'thought', kind: 'note' }), g({ label: 'tea', emoji: '🍵' })]);
+    const ago = (min: number) => new Date(Date.now() - min * 60_000).toISOString();
+    // Distinct start times: the chips' order (and so their tilt) is newest first.
+    setup([
+      g({ label: 'call', kind: 'checkin', contact_label: 'Sam', emoji: '📞', started_at: ago(30) }),
+      g({ label: 'thought', kind: 'note', started_at: ago(60) }),
+      g({ label: 'tea', emoji: '🍵', started_at: ago(90) }),
+    ]);
     const chip = screen.getByTitle('call · Sam');
     expect(chip).toHaveTextContent('📞 call · Sam');
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
