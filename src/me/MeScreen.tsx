@@ -17,6 +17,7 @@ import { StatsCard } from '../history/StatsCard';
 import { WinsBoard } from '../history/WinsBoard';
 import { PageHeader } from '../shared/atoms';
 import { replayTutorial, wipeDevice } from './actions';
+import { saveExport } from './exportData';
 import { CurrentlyCard } from './CurrentlyCard';
 import { ACCENTS, CELEBRATIONS, CLOCK_TIME, THEMES } from './data';
 import { LabeledField } from './LabeledField';
@@ -38,6 +39,13 @@ export default function MeScreen() {
     if (CLOCK_TIME.test(value)) setField(field, value);
   };
 
+  const exportData = async () => {
+    try {
+      await saveExport();
+    } catch {
+      window.alert("the file couldn't be made just now. nothing changed; try again in a moment.");
+    }
+  };
   const signOut = async () => {
     await useAuthStore.getState().signOut();
     void navigate('/signin');
@@ -173,6 +181,10 @@ export default function MeScreen() {
         <button type="button" className={styles.action} onClick={() => void replayTutorial()}>
           replay the tutorial
         </button>
+        <button type="button" className={styles.action} onClick={() => void exportData()}>
+          export my data
+        </button>
+        <p className={styles.muted}>one file with your glimets, notes, library, settings and circles, to keep or move.</p>
         <button type="button" className={`${styles.action} ${styles.warn}`} onClick={() => void signOut()}>
           sign out (keeps your data)
         </button>
