@@ -188,6 +188,24 @@ describe('token contrast', () => {
     expect(failures).toEqual([]);
   });
 
+  // Quiet lays the whole main area at an opacity over the page: text and its
+  // background both fade toward --bg, and must still read.
+  const quietRule = /html\.quiet(:not\(\.calm\))? \[data-area='main'\]\s*\{[^}]*opacity:\s*([\d.]+)/.exec(tokensCss);
+  it.each(CASES)('$palette, $accent: every pairing still reads under the quiet dimming', ({ classes, accent }) => {
+    expect(quietRule).not.toBeNull();
+    const calmSpared = Boolean(quietRule?.[1]) && (classes as readonly string[]).includes('calm');
+    const quietOpacity = calmSpared ? 1 : Number(quietRule?.[2]);
+    const tokens = tokensFor([...classes, 'quiet'], accent);
+    const page = layer(tokens, ['--bg']);
+    const dim = (color: Rgba): Rgba => over([color[0], color[1], color[2], quietOpacity], page);
+    const failures = PAIRINGS.map((p) => {
+      const bg = layer(tokens, p.bg);
+      const ratio = contrast(dim(over(parseColor(tokens.get(p.fg) ?? ''), bg)), dim(bg));
+      return { what: p.what, ratio: Math.round(ratio * 100) / 100, min: p.min };
+    }).filter((r) => r.ratio < r.min);
+    expect(failures).toEqual([]);
+  });
+
   it('the active tab follows the accent and the appearance', () => {
     // --highlight resolved on <html> would keep light sage everywhere.
     expect(tokensFor(['dark'], 'sage').get('--highlight')).toBe(tokensFor(['dark'], 'sage').get('--accent-ink'));
