@@ -76,7 +76,7 @@ describe('library lists and search', () => {
     renderLibrary([buildTemplate({ label: 'text', kind: 'checkin', contact_label: 'Mom', emoji: '💬' })]);
     expect(screen.getByText('no tasks yet.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'check-ins' }));
-    const card = screen.getByRole('article', { name: 'text' });
+    const card = screen.getByRole('article', { name: 'text · Mom' });
     expect(within(card).getByText('Mom')).toBeInTheDocument();
     await userEvent.click(within(card).getByRole('button', { name: 'start text' }));
     expect(store().glimets[0]).toMatchObject({ kind: 'checkin', contact_label: 'Mom', routine_steps: null });

@@ -1,7 +1,7 @@
 import { Bell, Trash2 } from 'lucide-react';
 import type { Schedule, Template } from '../../core/records';
 import { ReminderEditor } from '../editors/ReminderEditor';
-import { usageBandPercent } from './rules';
+import { cardName, usageBandPercent } from './rules';
 import styles from './LibraryCards.module.css';
 
 interface OneTapCardProps {
@@ -19,7 +19,7 @@ interface OneTapCardProps {
 export function OneTapCard({ template, hasSchedule, usage, maxUsage, open, onStart, onToggle, onSaveSchedule, onRemove }: OneTapCardProps) {
   const band = usageBandPercent(usage, maxUsage);
   return (
-    <article className={`${styles.oneTap} ${open ? styles.oneTapOpen : ''}`} aria-label={template.label}>
+    <article className={`${styles.oneTap} ${open ? styles.oneTapOpen : ''}`} aria-label={cardName(template)}>
       {band > 0 && <span className={`${styles.band} ${styles.bandAccent}`} style={{ width: `${band}%` }} data-band={band} aria-hidden="true" />}
       <button type="button" className={styles.face} aria-label={`start ${template.label}`} onClick={onStart}>
         <span className={styles.faceEmoji} aria-hidden="true">

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { Bell, MoreHorizontal, Play, Trash2 } from 'lucide-react';
 import type { Schedule, Template } from '../../core/records';
 import { ReminderEditor } from '../editors/ReminderEditor';
-import { routineTint, scheduleChipText, usageBandPercent } from './rules';
+import { cardName, routineTint, scheduleChipText, usageBandPercent } from './rules';
 import styles from './LibraryCards.module.css';
 
 const PREVIEW_STEPS = 4;
@@ -23,7 +23,7 @@ export function RoutineCard({ template, expanded, usage, maxUsage, onStart, onTo
   const band = usageBandPercent(usage, maxUsage);
   const panelId = `panel-${template.id}`;
   return (
-    <article className={`${styles.routine} ${styles[`tint-${routineTint(template.label)}`]}`} aria-label={template.label}>
+    <article className={`${styles.routine} ${styles[`tint-${routineTint(template.label)}`]}`} aria-label={cardName(template)}>
       {band > 0 && <span className={styles.band} style={{ width: `${band}%` } as CSSProperties} data-band={band} aria-hidden="true" />}
       <div className={styles.routineTop}>
         <button type="button" className={styles.bigEmoji} aria-label={`start ${template.label}`} onClick={onStart}>

@@ -113,4 +113,7 @@ export function scheduleChipText(schedule: Schedule): string {
   return `${schedule.time} · ${schedule.days.map(weekdayLetter).join('')}`;
 }
 
-export const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+/** A card's name for assistive technology: check-ins of one label differ by their person. */
+export function cardName(t: Pick<Template, 'label' | 'contact_label'>): string {
+  return t.contact_label ? `${t.label} · ${t.contact_label}` : t.label;
+}
