@@ -452,3 +452,24 @@ describe('hardware back button', () => {
     expect(area?.className).not.toMatch(/still/);
   });
 });
+
+describe('the unlock toast', () => {
+  it('waits behind an open overlay and quiet, and shows once both are gone', async () => {
+    useSettingsStore.getState().set('routines_wizard_done', true);
+    useSettingsStore.getState().set('buddy_unlocks', ['none', 'tiny-mug', 'heart-bubble']);
+    signIn(buildProfile());
+    renderApp('/history');
+    await screen.findByText('history screen');
+    fireEvent.click(screen.getByRole('button', { name: 'open first' }));
+    useSettingsStore.getState().set('quiet_until', new Date(Date.now() + 60_000).toISOString());
+    act(() => {
+      for (let i = 0; i < 5; i++) useGlimetStore.getState().done(useGlimetStore.getState().start({ user_id: 'user-1', label: `t${i}` }).id);
+    });
+    await waitFor(() => expect(useSettingsStore.getState().settings.buddy_unlocks).toContain('flat-hat'));
+    expect(screen.queryByText('flat cap')).toBeNull();
+    act(() => void useModalStack.getState().closeTop());
+    expect(screen.queryByText('flat cap')).toBeNull();
+    act(() => useSettingsStore.getState().set('quiet_until', null));
+    expect(await screen.findByText('flat cap')).toBeInTheDocument();
+  });
+});
