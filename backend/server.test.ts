@@ -1,7 +1,7 @@
 // The server as npm start runs it: data that survives a restart, secrets made
 // once and kept private, migrations applied once, dev endpoints, CORS.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, rm, stat, readFile } from 'node:fs/promises';
+import { mkdtemp, rm, stat, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
@@ -148,5 +148,42 @@ describe('hostile bodies', () => {
     expect(await res.json()).toHaveProperty(route.startsWith('/functions') ? 'code' : 'message');
     expect((await fetch(`${b.url}/health`)).status).toBe(200);
     expect(b.mailbox('deep@example.com')).toEqual([]);
+  });
+});
+
+describe('one data folder, one backend', () => {
+  it('a second start on a folder in use is refused before it opens anything, naming the running one', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'glimet-lock-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const first = await createLocalBackend({ port: 0, dataDir, quietMail: true });
+    const client = makeClient(first.url.replace('localhost', '127.0.0.1'), first.publishableKey);
+    await signUpAndConfirm(client, 'lock@example.com', 'secret123', undefined);
+    const before = await readFile(path.join(dataDir, 'pgdata', 'global', 'pg_control'));
+
+    const second = createLocalBackend({ port: 0, dataDir, quietMail: true });
+    await expect(second).rejects.toThrow(`in use by the local backend running as process ${process.pid} at ${first.url}`);
+    expect(await readFile(path.join(dataDir, 'pgdata', 'global', 'pg_control'))).toEqual(before);
+    expect((await client.from('glimets').select('id')).error).toBeNull();
+    await first.stop();
+
+    // Stopped, the folder is free again; so is a lock left by a process that is gone.
+    await writeFile(path.join(dataDir, 'backend.lock'), JSON.stringify({ pid: 2 ** 22 + 12345 }));
+    const third = await createLocalBackend({ port: 0, dataDir, quietMail: true });
+    cleanups.push(() => third.stop());
+    expect((await fetch(`${third.url.replace('localhost', '127.0.0.1')}/health`)).status).toBe(200);
+  });
+
+  it('a busy port is refused before the database is opened, and the folder is let go', async () => {
+    const busy = http.createServer();
+    await new Promise<void>((r) => busy.listen(0, '127.0.0.1', r));
+    cleanups.push(() => new Promise<void>((r) => busy.close(() => r())));
+    const port = (busy.address() as { port: number }).port;
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'glimet-port-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const refused = createLocalBackend({ port, dataDir, quietMail: true });
+    await expect(refused).rejects.toThrow(`port ${port} on 127.0.0.1 is in use`);
+    await expect(refused).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    await expect(stat(path.join(dataDir, 'pgdata'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(stat(path.join(dataDir, 'backend.lock'))).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });

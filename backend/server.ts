@@ -16,7 +16,8 @@ import { handleAuth } from './auth/routes.ts';
 import { handleRest } from './rest/routes.ts';
 import { handleDev } from './dev.ts';
 import { handleFunction } from './functions.ts';
-import { attachRealtime } from './realtime.ts';
+import { attachRealtime, type RealtimeHandle } from './realtime.ts';
+import { lockDataFolder } from './dataFolderLock.ts';
 import type { RealtimeCaps } from './realtimeHub.ts';
 
 export interface LocalBackendOptions {
@@ -62,77 +63,113 @@ export interface LocalBackend {
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const dataDir = options.dataDir ?? '.local-backend';
   const inMemory = dataDir.startsWith('memory://');
-  const secrets = { ...(await loadSecrets(inMemory ? null : dataDir)), ...options.secrets };
-  const db = await openDatabase(
-    options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: inMemory ? dataDir : `${dataDir}/pgdata` },
-  );
-  const smtpUrl = options.smtpUrl || null;
-  const mailer = createMailer({ smtpUrl, quiet: options.quietMail, dev: options.dev ?? true });
-  const tokens = createTokenSigner(secrets.jwt_secret);
-  const config: BackendConfig = {
-    url: '',
-    publishableKey: secrets.publishable_key,
-    secretKey: secrets.secret_key,
-    jwtSecret: secrets.jwt_secret,
-    autoconfirm: options.autoconfirm ?? false,
-    clientAddressHeader: options.clientAddressHeader || null,
-    dev: options.dev ?? true,
-    smtpUrl,
-    appOrigin: options.appOrigin ?? null,
-    accessTokenSeconds: options.accessTokenSeconds ?? 3600,
-    codeLifetimeSeconds: 3600,
-    maxCodeTries: 5,
-    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
-  };
-  const ctx: BackendContext = {
-    db,
-    mailer,
-    limits: createLimits(db),
-    config,
-    tokens,
-    verifyAccessToken: (t) => tokens.verify(t),
-    async activeClaims(t) {
-      const claims = tokens.verify(t);
-      return claims && (await sessionLives(db, claims.session_id)) ? claims : null;
-    },
-  };
-
+  const port = options.port ?? 54321;
+  const host = options.host ?? '127.0.0.1';
+  // The embedded database's folder is locked before anything in it is opened; the port is
+  // taken before the database is opened; every failed start lets go of what it took.
+  const lock = inMemory || options.databaseUrl ? null : await lockDataFolder(dataDir);
+  let ctx: BackendContext | null = null;
   const server = http.createServer((req, res) => {
+    if (!ctx) {
+      sendJson(res, 503, { code: 'starting', message: 'The backend is starting' });
+      return;
+    }
     route(req, res, ctx).catch((error: unknown) => answerError(res, error));
   });
   server.requestTimeout = 60_000;
-  const realtime: unknown = attachRealtime(server, ctx, options.realtimeCaps);
+  let db: Db | null = null;
+  let realtime: RealtimeHandle | null = null;
+  try {
+    await listen(server, port, host);
+    const url = options.publicUrl ?? `http://localhost:${(server.address() as AddressInfo).port}`;
+    await lock?.note(url);
+    const secrets = { ...(await loadSecrets(inMemory ? null : dataDir)), ...options.secrets };
+    db = await openDatabase(
+      options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: inMemory ? dataDir : `${dataDir}/pgdata` },
+    );
+    const opened = db;
+    const smtpUrl = options.smtpUrl || null;
+    const mailer = createMailer({ smtpUrl, quiet: options.quietMail, dev: options.dev ?? true });
+    const tokens = createTokenSigner(secrets.jwt_secret);
+    const config: BackendConfig = {
+      url,
+      publishableKey: secrets.publishable_key,
+      secretKey: secrets.secret_key,
+      jwtSecret: secrets.jwt_secret,
+      autoconfirm: options.autoconfirm ?? false,
+      clientAddressHeader: options.clientAddressHeader || null,
+      dev: options.dev ?? true,
+      smtpUrl,
+      appOrigin: options.appOrigin ?? null,
+      accessTokenSeconds: options.accessTokenSeconds ?? 3600,
+      codeLifetimeSeconds: 3600,
+      maxCodeTries: 5,
+      rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    };
+    const ready: BackendContext = {
+      db: opened,
+      mailer,
+      limits: createLimits(opened),
+      config,
+      tokens,
+      verifyAccessToken: (t) => tokens.verify(t),
+      async activeClaims(t) {
+        const claims = tokens.verify(t);
+        return claims && (await sessionLives(opened, claims.session_id)) ? claims : null;
+      },
+    };
+    realtime = attachRealtime(server, ready, options.realtimeCaps);
+    ctx = ready;
+    const feed = realtime;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
+    let stopped = false;
+    return {
+      url,
+      publishableKey: config.publishableKey,
+      server,
+      db: opened,
+      mailer,
+      ctx: ready,
+      async stop() {
+        if (stopped) return;
+        stopped = true;
+        await feed.close().catch(() => undefined);
+        await closeServer(server);
+        await opened.close();
+        await lock?.release();
+      },
+    };
+  } catch (error) {
+    await realtime?.close().catch(() => undefined);
+    if (server.listening) await closeServer(server);
+    await db?.close().catch(() => undefined);
+    await lock?.release();
+    throw error;
+  }
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const fail = (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EADDRINUSE') return reject(error);
+      // Said plainly, with the code kept for callers that try another port.
+      const busy: NodeJS.ErrnoException = new Error(`port ${port} on ${host} is in use: is a backend already running there? Stop it first, or set PORT.`);
+      busy.code = 'EADDRINUSE';
+      reject(busy);
+    };
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
-  config.url = options.publicUrl ?? `http://localhost:${port}`;
+}
 
-  let stopped = false;
-  return {
-    url: config.url,
-    publishableKey: config.publishableKey,
-    server,
-    db,
-    mailer,
-    ctx,
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      const close = (realtime as { close?: () => Promise<void> } | undefined)?.close;
-      if (typeof close === 'function') await close.call(realtime).catch(() => undefined);
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-      await db.close();
-    },
-  };
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
 }
 
 async function route(req: http.IncomingMessage, res: http.ServerResponse, ctx: BackendContext): Promise<void> {
