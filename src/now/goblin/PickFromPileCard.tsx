@@ -5,7 +5,7 @@ import { useGlimetStore } from '../../core/glimetStore';
 import type { Template } from '../../core/records';
 import { hapticConfirm, hapticTap } from '../../shared/feedback/haptics';
 import { pickFromPile, shownAfterShuffle, taskPile } from './rules';
-import { useFocusOnSwap } from './useFocusOnSwap';
+import { useFocusOnSwap } from '../../shared/useFocusOnSwap';
 import { useGoblinUser } from './useGoblinUser';
 import styles from './goblin.module.css';
 

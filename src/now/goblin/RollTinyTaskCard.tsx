@@ -4,7 +4,7 @@ import { useGlimetStore } from '../../core/glimetStore';
 import { hapticConfirm, hapticTap } from '../../shared/feedback/haptics';
 import type { TinyAction } from './data';
 import { rollTinyAction } from './rules';
-import { useFocusOnSwap } from './useFocusOnSwap';
+import { useFocusOnSwap } from '../../shared/useFocusOnSwap';
 import { useGoblinUser } from './useGoblinUser';
 import styles from './goblin.module.css';
 

@@ -1,6 +1,6 @@
 // The library's add form. Its fields belong to the screen (they survive a tab
 // switch); this piece draws them and reports what to add.
-import { useId, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { ChevronDown, Plus, X } from 'lucide-react';
 import type { TemplateKind } from '../../core/records';
 import { cutText } from '../../shared/text';
@@ -34,6 +34,9 @@ export function AddTemplateForm({ kind, fields, onChange, onAdd, onCancel }: Add
   const tasks = kind === 'task';
   const set = (changes: Partial<AddFormFields>) => onChange({ ...fields, ...changes });
   const canAdd = fields.label.trim() !== '' && (tasks || fields.contact.trim() !== '');
+  // The "add" button that opened the form is gone; typing starts in the form.
+  const labelField = useRef<HTMLInputElement>(null);
+  useEffect(() => labelField.current?.focus(), []);
 
   const addStep = () => {
     const step = fields.step.trim();
@@ -72,6 +75,7 @@ export function AddTemplateForm({ kind, fields, onChange, onAdd, onCancel }: Add
         />
         <input
           className={styles.field}
+          ref={labelField}
           aria-label={tasks ? 'task' : 'how you check in'}
           placeholder={tasks ? 'something tiny' : 'how you check in (e.g. text)'}
           value={fields.label}

@@ -112,6 +112,14 @@ describe('adding and removing', () => {
     expect(screen.getByPlaceholderText('something tiny')).toHaveValue('');
   });
 
+  it('moves the focus into the form as it opens and back to "add" as it closes', async () => {
+    renderLibrary(starters());
+    await userEvent.click(screen.getByRole('button', { name: 'add a task' }));
+    expect(screen.getByRole('textbox', { name: 'task' })).toHaveFocus();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('button', { name: 'add a task' })).toHaveFocus();
+  });
+
   it('needs a person for a check-in', async () => {
     renderLibrary(starters());
     await userEvent.click(screen.getByRole('button', { name: 'check-ins' }));

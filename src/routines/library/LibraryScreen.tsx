@@ -9,6 +9,7 @@ import { useGlimetStore } from '../../core/glimetStore';
 import type { Schedule, Template, TemplateKind } from '../../core/records';
 import { EmptyStateCard, PageHeader, SectionHeading } from '../../shared/atoms';
 import { hapticConfirm } from '../../shared/feedback/haptics';
+import { useFocusOnSwap } from '../../shared/useFocusOnSwap';
 import { templateStartFields } from '../startTemplate';
 import { AddTemplateForm, EMPTY_FORM, type AddFormFields } from './AddTemplateForm';
 import { OneTapCard } from './OneTapCard';
@@ -41,6 +42,8 @@ export default function LibraryScreen() {
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<AddFormFields>(EMPTY_FORM);
   const [mergeResult, setMergeResult] = useState<number | null>(null);
+  // Back from the add form, the focus lands on "add" again, not on the page.
+  const addFace = useFocusOnSwap();
 
   const userId = user?.id ?? '';
   const entries = useMemo(() => libraryEntries(templates, userId), [templates, userId]);
@@ -216,7 +219,7 @@ export default function LibraryScreen() {
       {formOpen ? (
         <AddTemplateForm kind={tab} fields={form} onChange={setForm} onAdd={add} onCancel={closeForm} />
       ) : (
-        <button type="button" className={styles.addButton} onClick={() => setFormOpen(true)}>
+        <button ref={addFace} type="button" className={styles.addButton} onClick={() => setFormOpen(true)}>
           <Plus size={16} aria-hidden="true" /> add {tasks ? 'a task' : 'a person'}
         </button>
       )}
