@@ -113,6 +113,7 @@ export function ProfileCard() {
           onClick={tap}
         >
           {moss ? (
+            <span className={styles.face}>
             <span key={hop} className={hop > 0 ? styles.hop : undefined}>
               <BuddyFigure
                 mood={reaction ?? settings.avatar_mood}
@@ -121,6 +122,7 @@ export function ProfileCard() {
                 accessory={buddy.accessory}
                 preferPainted
               />
+            </span>
             </span>
           ) : (
             <span className={styles.initial}>{user.display_name.trim() ? initialOf(user.display_name) : '?'}</span>
