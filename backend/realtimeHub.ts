@@ -87,6 +87,24 @@ export const DEFAULT_REALTIME_CAPS: RealtimeCaps = {
 };
 
 const BATCH_SIZE = 100; // changes taken from the queue at once
+const ROW_CHECKS_AT_ONCE = 2; // rows whose access checks run side by side (each may use several connections)
+
+/** Runs at most `size` tasks at once, the rest in the order they were given. */
+class Slots {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly size: number) {}
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.running++;
+    try {
+      return await task();
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+}
 
 type BindingEvent = '*' | ChangeType;
 
@@ -232,7 +250,21 @@ export class RealtimeHub {
         users.set(accessKey(claims), claims);
       }
     }
-    const readers = new Map<string, Set<string>>(); // row → access keys that may read it
+    // The rows' checks start together, a few at a time, and each change waits only for its own
+    // row's: later rows are checked while earlier changes go out, and none holds up an earlier one.
+    const readers = new Map<string, Promise<Set<string>>>(); // row → access keys that may read it
+    const slots = new Slots(ROW_CHECKS_AT_ONCE);
+    for (const { change } of ready) {
+      if (change.type === 'DELETE') continue;
+      const rowId = rowIdOf(change);
+      if (readers.has(rowId)) continue;
+      const users = usersOf.get(rowId) ?? new Map<string, Claims>();
+      const keys = [...users.keys()];
+      const check = slots.run(() => this.access.readable(change.table, [change.key], [...users.values()]));
+      const mayRead = check.then((answers) => new Set(keys.filter((_, i) => answers[i]?.[0] === true)));
+      mayRead.catch(() => undefined); // awaited below; a delivery that fails first must not leave it unheard
+      readers.set(rowId, mayRead);
+    }
 
     for (const { change, record, targets } of ready) {
       const data: Row = {
@@ -258,15 +290,7 @@ export class RealtimeHub {
           if (claims?.role === 'authenticated' && typeof claims.sub === 'string' && named.has(claims.sub)) mayRead.add(accessKey(claims));
         }
       } else {
-        const rowId = rowIdOf(change);
-        mayRead = readers.get(rowId) ?? null;
-        if (!mayRead) {
-          const users = usersOf.get(rowId) ?? new Map<string, Claims>();
-          const keys = [...users.keys()];
-          const answers = await this.access.readable(change.table, [change.key], [...users.values()]);
-          mayRead = new Set(keys.filter((_, i) => answers[i]?.[0] === true));
-          readers.set(rowId, mayRead);
-        }
+        mayRead = (await readers.get(rowIdOf(change))) ?? null;
       }
       for (const t of targets) {
         // A channel may have left, or changed its token, while the access check ran.

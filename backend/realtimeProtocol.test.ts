@@ -195,6 +195,27 @@ describe('socket', () => {
     await waitFor(() => heartbeats.includes('ok'));
   });
 
+  it('checks the rows of a batch side by side, two at a time, and still delivers in order', async () => {
+    const a = await subscribe(await client('token-ana'));
+    let running = 0;
+    let peak = 0;
+    const check = access.readable.bind(access);
+    access.readable = async (...args) => {
+      peak = Math.max(peak, ++running);
+      await new Promise((r) => setTimeout(r, 30));
+      running--;
+      return check(...args);
+    };
+    for (const id of ['r1', 'r2', 'r3', 'r4']) readers.set(id, new Set(['ana']));
+    const rows = ['r1', 'r2', 'r3', 'r4', 'r1'];
+    for (const [i, id] of rows.entries()) {
+      hub.publish({ table: 'glimets', type: 'UPDATE', commit_timestamp: `2026-01-01T00:00:0${i}.000Z`, key: { id }, record: glimet(id, 'ana') });
+    }
+    await waitFor(() => a.got.length === rows.length);
+    expect(a.got.map((p) => [p.commit_timestamp, (p.new as Row).id])).toEqual(rows.map((id, i) => [`2026-01-01T00:00:0${i}.000Z`, id]));
+    expect(peak).toBe(2);
+  });
+
   it('routes by event, table and filter', async () => {
     const ana = await client('token-ana');
     const s = await subscribe(ana, [
