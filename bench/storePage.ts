@@ -8,10 +8,10 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import react from '@vitejs/plugin-react';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const workName = `store-page-${process.pid}`;
-const work = path.join(root, '.bench-tmp', workName);
 const out = path.join(root, '.bench-tmp', `store-dist-${process.pid}`);
 
 // The page: seeds the device, loads it, times operations. Written as plain
@@ -110,28 +110,41 @@ window.bench = {
 };
 `;
 
-const HTML = `<!doctype html><html><head><meta charset="utf-8"><title>store bench</title></head>
+const HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>bench</title></head>
 <body><script type="module" src="./page.js"></script></body></html>`;
 
 export async function buildStorePage(): Promise<{ dir: string; remove(): Promise<void> }> {
-  await rm(work, { recursive: true, force: true });
-  await mkdir(work, { recursive: true });
-  await writeFile(path.join(work, 'index.html'), HTML.replace('./page.js', `/.bench-tmp/${workName}/page.js`));
-  await writeFile(path.join(work, 'page.js'), PAGE);
+  return buildBenchPage(workName, PAGE, out);
+}
+
+/**
+ * Builds a bench page (`source`, a module written as text that imports the
+ * app's own modules from /src) into `outDir`; served at
+ * "/.bench-tmp/{name}/index.html".
+ */
+export async function buildBenchPage(name: string, source: string, outDir: string): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = path.join(root, '.bench-tmp', name);
+  await rm(dir, { recursive: true, force: true });
+  await mkdir(dir, { recursive: true });
+  await writeFile(path.join(dir, 'index.html'), HTML.replace('./page.js', `/.bench-tmp/${name}/page.js`));
+  await writeFile(path.join(dir, 'page.js'), source);
   await build({
     configFile: false,
     root,
     logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(work, 'index.html') } },
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(dir, 'index.html') } },
   });
   return {
-    dir: out,
+    dir: outDir,
     async remove() {
-      await rm(work, { recursive: true, force: true });
-      await rm(out, { recursive: true, force: true });
+      await rm(dir, { recursive: true, force: true });
+      await rm(outDir, { recursive: true, force: true });
     },
   };
 }
+
+export const benchRoot = root;
 
 /** The page's address under the served folder. */
 export const STORE_PAGE_PATH = `/.bench-tmp/${workName}/index.html`;
@@ -150,7 +163,7 @@ export function serveStorePage(dir: string): Promise<{ url: string; close: () =>
       res.writeHead(404).end();
       return;
     }
-    const type = file.endsWith('.html') ? 'text/html' : file.endsWith('.js') ? 'text/javascript' : 'application/octet-stream';
+    const type = file.endsWith('.html') ? 'text/html' : file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'application/octet-stream';
     // Cross-origin isolation gives performance.now() its fine resolution.
     res.writeHead(200, {
       'Content-Type': type,

@@ -5,7 +5,8 @@ import type { DayGroup } from './days';
 import { entryTime, noteShowsBody } from './rules';
 import styles from './HistoryScreen.module.css';
 
-export function DayCard({ group, today, now }: { group: DayGroup; today: boolean; now: Date }) {
+/** One day; `limit` entries of it are drawn (the rest as the list scrolls on), its counts are the whole day's. */
+export function DayCard({ group, limit, today, now }: { group: DayGroup; limit: number; today: boolean; now: Date }) {
   const counts = kindCounts(group.glimets);
   const label = dayLabel(group.day, now);
   return (
@@ -19,7 +20,7 @@ export function DayCard({ group, today, now }: { group: DayGroup; today: boolean
         </span>
       </div>
       <ol className={styles.timeline}>
-        {group.glimets.map((g) => (
+        {group.glimets.slice(0, limit).map((g) => (
           <Entry key={g.id} glimet={g} />
         ))}
       </ol>

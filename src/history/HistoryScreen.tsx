@@ -21,9 +21,9 @@ import { SevenDayStrip } from './SevenDayStrip';
 import { useRevealOnScroll } from './useRevealOnScroll';
 import styles from './HistoryScreen.module.css';
 
-/** Days drawn at once, and how many more each time the end comes near. */
-const FIRST_DAYS = 6;
-const MORE_DAYS = 10;
+/** Entries drawn at once, and how many more each time the end comes near (a busy day holds hundreds). */
+const FIRST_ENTRIES = 24;
+const MORE_ENTRIES = 48;
 
 export default function HistoryScreen() {
   const user = useAuthStore((s) => s.user);
@@ -46,7 +46,13 @@ function HistoryBody({ user }: { user: UserProfile }) {
   const now = new Date();
   const strip = useMemo(() => sevenDayStrip(index.all), [index]);
   const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const { count, sentinel, more } = useRevealOnScroll(groups.length, FIRST_DAYS, MORE_DAYS, results);
+  // A new query starts from the top; a sync or a new glimet keeps what is already drawn.
+  const { count, sentinel, more } = useRevealOnScroll(results.length, FIRST_ENTRIES, MORE_ENTRIES, query);
+  const shownGroups: { group: (typeof groups)[number]; limit: number }[] = [];
+  for (let i = 0, left = count; i < groups.length && left > 0; i++) {
+    shownGroups.push({ group: groups[i], limit: Math.min(left, groups[i].glimets.length) });
+    left -= groups[i].glimets.length;
+  }
 
   // The search index is built when the screen is idle, so the first keystroke finds it ready.
   useEffect(() => {
@@ -136,8 +142,8 @@ function HistoryBody({ user }: { user: UserProfile }) {
       {query !== '' && results.length > 0 ? <p className={styles.smallCaps}>{matchLine(results.length, search)}</p> : null}
 
       <div className={reduced ? styles.days : `${styles.days} ${styles.daysEnter}`} data-history-days>
-        {groups.slice(0, count).map((group) => (
-          <DayCard key={group.day.getTime()} group={group} today={group.day.getTime() === todayStart} now={now} />
+        {shownGroups.map(({ group, limit }) => (
+          <DayCard key={group.day.getTime()} group={group} limit={limit} today={group.day.getTime() === todayStart} now={now} />
         ))}
       </div>
       {more ? <div ref={sentinel} className={styles.sentinel} aria-hidden="true" /> : null}
