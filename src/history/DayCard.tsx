@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Glimet } from '../core/records';
 import { dayLabel } from '../shared/time';
 import { kindCounts } from '../shared/text';
@@ -46,7 +47,8 @@ function dotTone(g: Glimet): string {
   return 'dot_running';
 }
 
-function Entry({ glimet: g }: { glimet: Glimet }) {
+// Records are immutable: an entry redraws only when its glimet changed, so a keystroke redraws only what it moved.
+const Entry = memo(function Entry({ glimet: g }: { glimet: Glimet }) {
   const steps = g.routine_steps ?? [];
   const at = Math.min(steps.length, Math.max(0, g.routine_step_index ?? 0));
   return (
@@ -84,4 +86,4 @@ function Entry({ glimet: g }: { glimet: Glimet }) {
       )}
     </li>
   );
-}
+});

@@ -15,7 +15,7 @@ import { useReducedMotion } from '../shared/useReducedMotion';
 import { DayCard } from './DayCard';
 import { groupByDay } from './days';
 import { NoteComposer } from './NoteComposer';
-import { HistoryIndex, SEARCH_MIN_GLIMETS, matchLine, searchQuery, sevenDayStrip } from './rules';
+import { HistoryIndex, SEARCH_MIN_GLIMETS, matchLine, searchQuery } from './rules';
 import { saveNote } from './saveNote';
 import { SevenDayStrip } from './SevenDayStrip';
 import { useRevealOnScroll } from './useRevealOnScroll';
@@ -39,15 +39,16 @@ function HistoryBody({ user }: { user: UserProfile }) {
   const [note, setNote] = useState('');
   const [search, setSearch] = useState('');
 
-  const index = useMemo(() => new HistoryIndex(glimets, user.id), [glimets, user.id]);
+  const index = useMemo(() => HistoryIndex.of(glimets, user.id), [glimets, user.id]);
   const query = searchQuery(search);
   const results = useMemo(() => index.search(query), [index, query]);
-  const groups = useMemo(() => groupByDay(results), [results]);
   const now = new Date();
-  const strip = useMemo(() => sevenDayStrip(index.all), [index]);
+  const strip = index.strip(now);
   const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   // A new query starts from the top; a sync or a new glimet keeps what is already drawn.
   const { count, sentinel, more } = useRevealOnScroll(results.length, FIRST_ENTRIES, MORE_ENTRIES, query);
+  // Only the days being drawn are grouped.
+  const groups = useMemo(() => groupByDay(results, count), [results, count]);
   const shownGroups: { group: (typeof groups)[number]; limit: number }[] = [];
   for (let i = 0, left = count; i < groups.length && left > 0; i++) {
     shownGroups.push({ group: groups[i], limit: Math.min(left, groups[i].glimets.length) });

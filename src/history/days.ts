@@ -66,14 +66,20 @@ export function newestFirst(glimets: readonly Glimet[]): Glimet[] {
   return order.map((i) => glimets[i]);
 }
 
-/** Groups glimets given newest first by their local calendar day, newest day first. */
-export function groupByDay(sorted: readonly Glimet[]): DayGroup[] {
+/**
+ * Groups glimets given newest first by their local calendar day, newest day
+ * first. With `minEntries`, stops at the end of the day that holds that many
+ * entries: a screen drawing the first few days need not group the rest.
+ */
+export function groupByDay(sorted: readonly Glimet[], minEntries = Infinity): DayGroup[] {
   const groups: DayGroup[] = [];
   let current: DayGroup | null = null;
   let startKey = '';
+  let seen = 0;
   for (const g of sorted) {
     const key = instantKey(g.started_at);
     if (current === null || key < startKey) {
+      if (seen >= minEntries) break;
       const at = key === '' ? new Date(0) : new Date(key);
       const day = new Date(at.getFullYear(), at.getMonth(), at.getDate());
       current = { day, glimets: [] };
@@ -81,6 +87,7 @@ export function groupByDay(sorted: readonly Glimet[]): DayGroup[] {
       groups.push(current);
     }
     current.glimets.push(g);
+    seen += 1;
   }
   return groups;
 }

@@ -33,6 +33,8 @@ describe('days', () => {
       [7, ['sat late']],
     ]);
     expect(groups[1].day).toEqual(local(8, 0));
+    // Asked for two entries, it still finishes the day that holds the second, and stops there.
+    expect(groupByDay(list, 2).map((x) => x.glimets.length)).toEqual([1, 4]);
   });
 
   it('orders by the instant, not by the text of the timestamp', () => {

@@ -25,6 +25,26 @@ export class HistoryIndex {
     this.all = newestFirst(glimets.filter((g) => g.user_id === userId));
   }
 
+  private static last: { glimets: readonly Glimet[]; userId: string; index: HistoryIndex } | null = null;
+
+  /** The index of this list and user, kept while the list is unchanged, so coming back to the screen is cheap. */
+  static of(glimets: readonly Glimet[], userId: string): HistoryIndex {
+    const last = HistoryIndex.last;
+    if (last && last.glimets === glimets && last.userId === userId) return last.index;
+    const index = new HistoryIndex(glimets, userId);
+    HistoryIndex.last = { glimets, userId, index };
+    return index;
+  }
+
+  private stripMemo: { day: number; strip: Strip | null } | null = null;
+
+  /** The seven-day strip of everything on the index, kept for the day. */
+  strip(now: Date = new Date()): Strip | null {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    if (!this.stripMemo || this.stripMemo.day !== day) this.stripMemo = { day, strip: sevenDayStrip(this.all, now) };
+    return this.stripMemo.strip;
+  }
+
   /** The glimets whose label, note or contact holds `query` (already trimmed and lower-cased), newest first. */
   search(query: string): readonly Glimet[] {
     if (query === '') return this.all;
