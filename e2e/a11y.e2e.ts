@@ -1,15 +1,20 @@
 // Accessibility and looks in a real browser, for one person walked through
-// every screen built so far: every control the accessibility tree shows has
-// a name, the keyboard reaches the tab bar and the primary actions with a
-// visible focus ring, reduced motion leaves nothing running, and each
-// screen is photographed in light, dark, calm, calm dark and a non-sage
-// accent (e2e/artifacts/a11y-*.png).
+// every screen: axe-core finds no serious or critical violation on any
+// route of the app (routePaths.ts, so a new screen is checked as soon as it
+// is routed) nor in any overlay its screens open (openers marked
+// aria-haspopup="dialog"), in light, dark, calm, calm dark and non-sage
+// accents; the journey's own checks cover what axe does not: the keyboard
+// reaches the tab bar and the primary actions with a visible focus ring, and
+// reduced motion leaves nothing running. Each screen is photographed
+// (e2e/artifacts/a11y-*.png).
 //
 // The palette is switched on the document's root markers directly, as the
 // settings would: the screen that edits theme, calm and accent is not built
 // yet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { MAIN_PATHS, SIGNED_OUT_PATHS } from '../src/shell/routePaths.ts';
+import { seriousViolations } from './axe.ts';
 import { appUrl, freshEmail, launchBrowser, newPhone, screenshot, signUpNewPerson } from './helpers.ts';
 
 interface Palette {
@@ -27,24 +32,6 @@ const PALETTES: Palette[] = [
   { name: 'rose', dark: false, calm: false, accent: 'rose' },
   { name: 'ocean-dark', dark: true, calm: false, accent: 'ocean' },
 ];
-
-// Roles a person operates; each needs a name a screen reader can say.
-const CONTROL_ROLES = new Set([
-  'button',
-  'link',
-  'textbox',
-  'searchbox',
-  'combobox',
-  'checkbox',
-  'radio',
-  'switch',
-  'slider',
-  'spinbutton',
-  'tab',
-  'menuitem',
-  'option',
-  'listbox',
-]);
 
 let browser: Browser;
 let context: BrowserContext;
@@ -79,52 +66,25 @@ async function goInApp(path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname).toBe(path);
 }
 
-/** The controls the accessibility tree holds without a name, as HTML. */
-async function unnamedControls(): Promise<string[]> {
-  const cdp = await context.newCDPSession(page);
-  try {
-    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    const unnamed = nodes.filter(
-      (n) => !n.ignored && CONTROL_ROLES.has(String(n.role?.value)) && !String(n.name?.value ?? '').trim(),
-    );
-    return await Promise.all(
-      unnamed.map(async (n) => {
-        if (n.backendDOMNodeId === undefined) return `${String(n.role?.value)} (no DOM node)`;
-        const { outerHTML } = await cdp.send('DOM.getOuterHTML', { backendNodeId: n.backendDOMNodeId });
-        return outerHTML.slice(0, 200);
-      }),
-    );
-  } finally {
-    await cdp.detach();
+/** The palettes every screen must read well in. */
+const REQUIRED = PALETTES.filter((p) => ['light', 'dark', 'calm', 'calm-dark'].includes(p.name));
+
+async function expectAxeClean(where: string, within?: string): Promise<void> {
+  expect({ where, violations: await seriousViolations(page, within) }).toEqual({ where, violations: [] });
+}
+
+/** axe in each required palette (or only the current one, for a moment that passes quickly). */
+async function expectAxeCleanIn(where: string, palettes: Palette[] = REQUIRED, within?: string): Promise<void> {
+  for (const p of palettes) {
+    await setPalette(p);
+    await expectAxeClean(`${where} (${p.name})`, within);
   }
+  await setPalette(PALETTES[0]);
 }
 
-/** Also the plain DOM view: a visible control with neither text, label nor title. */
-async function bareControls(): Promise<string[]> {
-  return page.locator('button, a, input, select, textarea, [role=button]').evaluateAll((elements) =>
-    elements
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"], [inert]')) return false;
-        const labelled = el.getAttribute('aria-labelledby')?.split(/\s+/).some((id) => document.getElementById(id)?.textContent?.trim());
-        const input = el as HTMLInputElement;
-        const named =
-          el.getAttribute('aria-label')?.trim() ||
-          labelled ||
-          el.getAttribute('title')?.trim() ||
-          (input.labels && [...input.labels].some((l) => l.textContent?.trim())) ||
-          (el.tagName !== 'INPUT' && el.textContent?.trim()) ||
-          el.querySelector('img[alt]:not([alt=""]), svg[aria-label]') ||
-          (input.type === 'submit' || input.type === 'button' ? input.value.trim() : '');
-        return !named;
-      })
-      .map((el) => el.outerHTML.slice(0, 200)),
-  );
-}
-
-async function expectAllNamed(where: string): Promise<void> {
-  expect({ where, unnamed: await unnamedControls() }).toEqual({ where, unnamed: [] });
-  expect({ where, bare: await bareControls() }).toEqual({ where, bare: [] });
+/** A path of the route table made concrete. */
+function concrete(path: string): string {
+  return path.replace(':code', 'ABCD23');
 }
 
 /** A screenshot once the screen has drawn: fonts loaded, two frames after the last change. */
@@ -139,6 +99,7 @@ async function shot(name: string): Promise<void> {
 async function eachPalette(name: string, check?: (p: Palette) => Promise<void>): Promise<void> {
   for (const p of PALETTES) {
     await setPalette(p);
+    await expectAxeClean(`${name} (${p.name})`);
     await check?.(p);
     await shot(`${name}-${p.name}`);
   }
@@ -261,11 +222,50 @@ async function runningAnimations(): Promise<string[]> {
 
 const tabBar = () => page.getByRole('navigation', { name: 'main' });
 
+/** The routed screen has drawn and settled: content in the main area, fonts loaded, no chunk on its way. */
+async function screenDrawn(): Promise<void> {
+  await page.locator('[data-area="main"] > *').first().waitFor();
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(300);
+}
+
+/**
+ * Opens each overlay the screen offers (an opener marked aria-haspopup="dialog";
+ * one of each look, so forty recipe cards open one sheet), checks it in every
+ * palette, and closes it with Escape.
+ */
+async function eachOverlay(screen: string): Promise<void> {
+  const openers = page.locator('[data-area="main"] [aria-haspopup="dialog"]');
+  const seen = new Set<string>();
+  for (let i = 0; i < (await openers.count()); i++) {
+    const opener = openers.nth(i);
+    if (!(await opener.isVisible())) continue;
+    const look = (await opener.getAttribute('class')) ?? `#${i}`;
+    if (seen.has(look)) continue;
+    seen.add(look);
+    await opener.scrollIntoViewIfNeeded();
+    await opener.click();
+    const dialog = page.getByRole('dialog').last();
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    const label = (await dialog.getAttribute('aria-label')) ?? (await opener.textContent())?.trim().slice(0, 30) ?? `${i}`;
+    await dialog.evaluate((el) => el.setAttribute('data-axe-overlay', ''));
+    await expectAxeCleanIn(`${screen}: overlay "${label}"`, REQUIRED, '[data-axe-overlay]');
+    await shot(`${screen}-overlay-${seen.size}-light`);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  }
+}
+
 describe('one person through every screen built so far', () => {
   it('sign-in and the tour read well and every control is named', async () => {
+    for (const path of SIGNED_OUT_PATHS.filter((p) => p !== '/signin')) {
+      await page.goto(appUrl(concrete(path)));
+      await page.locator('[data-area="main"] > *').first().waitFor();
+      await expectAxeCleanIn(`signed out ${path}`);
+    }
     await page.goto(appUrl('/signin'));
     await page.getByRole('button', { name: 'welcome back' }).waitFor();
-    await expectAllNamed('sign-in');
     await eachPalette('sign-in', async (p) => {
       const stops = await walkFocus();
       // "welcome back" stays disabled (and out of the Tab order) until both fields hold something.
@@ -283,9 +283,11 @@ describe('one person through every screen built so far', () => {
     ];
     for (const [i, title] of titles.entries()) {
       await page.getByRole('heading', { name: title }).waitFor();
-      await expectAllNamed(`tour slide ${i + 1}`);
       if (i === 0) await eachPalette('tour-1');
-      else await shot(`tour-${i + 1}-light`);
+      else {
+        await expectAxeCleanIn(`tour slide ${i + 1}`);
+        await shot(`tour-${i + 1}-light`);
+      }
       if (i < titles.length - 1) await page.getByRole('button', { name: 'next' }).click();
     }
     await page.getByRole('button', { name: /^let's go/ }).click();
@@ -298,7 +300,6 @@ describe('one person through every screen built so far', () => {
   it('home: named controls, focus reaches the tab bar and the primary actions with a visible ring', async () => {
     await page.getByRole('heading', { name: "today's routines" }).waitFor();
     await page.getByTestId('sync-pill').filter({ hasText: /^synced$/ }).waitFor({ timeout: 15_000 });
-    await expectAllNamed('home');
     await eachPalette('home', async (p) => {
       const stops = await walkFocus();
       const names = stops.map((s) => s.name);
@@ -335,7 +336,6 @@ describe('one person through every screen built so far', () => {
     await sheet.waitFor();
     const what = sheet.getByRole('textbox', { name: 'what are you about to start?' });
     await expect.poll(() => what.evaluate((el) => el === document.activeElement)).toBe(true);
-    await expectAllNamed('start sheet');
     await eachPalette('start-sheet', async (p) => {
       const stops = await walkFocus(40);
       // Tab stays inside the open sheet.
@@ -346,14 +346,13 @@ describe('one person through every screen built so far', () => {
     await what.press('Enter');
     await page.getByRole('timer').waitFor();
     await page.waitForTimeout(1100);
-    await expectAllNamed('running glimet');
     expect(await runningAnimations()).toEqual([]);
     await eachPalette('running');
 
     await page.getByRole('button', { name: 'done ✓' }).click();
     const sprout = page.getByRole('dialog', { name: 'your first glimet' });
     await sprout.waitFor();
-    await expectAllNamed('first sprout');
+    await expectAxeCleanIn('first sprout', [PALETTES[0]]);
     await shot('sprout-light');
     await sprout.waitFor({ state: 'detached', timeout: 10_000 });
   });
@@ -368,25 +367,23 @@ describe('one person through every screen built so far', () => {
       await next.fill(step);
       await next.press('Enter');
     }
-    await expectAllNamed('routine builder');
+    await expectAxeCleanIn('routine builder');
     await shot('routine-builder-light');
     await sheet.getByRole('button', { name: 'start routine · 3 steps →' }).click();
     await sheet.waitFor({ state: 'detached' });
 
     await page.getByText('step 1 of 3').waitFor();
-    await expectAllNamed('routine step: timer');
     await eachPalette('step-timer');
     await page.getByRole('button', { name: 'skip the timer' }).click();
     await page.getByText('step 2 of 3').waitFor();
     await page.waitForTimeout(800); // the settle window
-    await expectAllNamed('routine step: choice');
     await eachPalette('step-choice');
     await page.getByRole('button', { name: /cocoa/ }).click();
     await page.getByText('step 3 of 3').waitFor();
     await page.waitForTimeout(800);
     await page.getByRole('button', { name: /^done$|✓ done|done ✓/ }).first().click();
     await page.locator('[data-celebration]').first().waitFor({ timeout: 3000 });
-    await expectAllNamed('celebration');
+    await expectAxeCleanIn('celebration', [PALETTES[0]]);
     await shot('celebration-light');
     await page.getByRole('heading', { name: 'today · 2' }).waitFor({ timeout: 10_000 });
     await eachPalette('home-with-history');
@@ -400,7 +397,6 @@ describe('one person through every screen built so far', () => {
     await routine.getByRole('button', { name: 'Set a reminder' }).click();
     await page.getByRole('button', { name: 'add a task' }).click();
     await page.getByRole('button', { name: 'Make this a routine? (optional)' }).click();
-    await expectAllNamed('library panel and form');
     await eachPalette('library-open', async (p) => {
       const stops = await walkFocus(140);
       expect(stops.map((s) => s.name)).toEqual(expect.arrayContaining(['Save reminder', 'Sun', 'step', 'Add step']));
@@ -409,22 +405,18 @@ describe('one person through every screen built so far', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
   });
 
-  it('every tab, the circles screen and a join link', async () => {
-    for (const tab of ['recipes', 'history', 'library', 'me', 'now']) {
-      await tabBar().getByRole('button', { name: tab }).click();
-      await expect.poll(() => tabBar().getByRole('button', { name: tab }).getAttribute('aria-current')).toBe('page');
-      await expectAllNamed(`tab ${tab}`);
-      await eachPalette(`tab-${tab}`);
+  it('every route of the app, and every overlay its screens open', async () => {
+    for (const path of MAIN_PATHS) {
+      const at = concrete(path);
+      await goInApp(at);
+      await screenDrawn();
+      const name = `route${at === '/' ? '-home' : at.replace(/\//g, '-')}`;
+      await eachPalette(name);
+      await eachOverlay(name);
+      // A route may move on by itself (a join link goes home): start the next one from here.
+      await goInApp('/');
+      await screenDrawn();
     }
-
-    await goInApp('/circles');
-    await page.getByRole('heading', { name: 'circles' }).waitFor();
-    await expectAllNamed('circles');
-    await eachPalette('circles');
-
-    await goInApp('/join/ABCD23');
-    await page.getByRole('heading', { name: "You've been invited." }).waitFor();
-    await expectAllNamed('join link');
-    await eachPalette('join-link');
-  });
+    // Every route in six palettes, and each overlay in four: minutes on a busy machine.
+  }, 360_000);
 });

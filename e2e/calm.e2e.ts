@@ -46,7 +46,7 @@ describe('modes and calm', () => {
       await today.getByText('water nearby.').waitFor();
       expect((await rootClasses(page)).filter((c) => c.startsWith('mode-'))).toEqual([]);
 
-      const entry = page.getByRole('button', { name: "i'm overwhelmed — open the calming airlock" });
+      const entry = page.getByRole('button', { name: /^i'm overwhelmed/ });
       await entry.focus();
       await page.keyboard.press('Enter');
       const airlock = page.getByRole('dialog', { name: 'less input first.' });

@@ -38,15 +38,19 @@ export function ModePicker() {
               className={on ? `${styles.mode} ${styles.on}` : styles.mode}
               style={style}
               aria-pressed={on}
-              aria-label={`${m.label}: ${m.blurb}`}
               onClick={() => chooseMode(m.key)}
             >
+              {/* Named by its visible words; "on" is said by aria-pressed. */}
               <span className={styles.top}>
                 <span className={styles.emoji} aria-hidden="true">{m.emoji}</span>
-                <span className={styles.label}>{m.label}</span>
-                {on && <span className={styles.onPill}>on</span>}
-              </span>
-              <span className={styles.blurb}>{m.blurb}</span>
+                <span className={styles.label}>{m.label}</span>{' '}
+                {on && (
+                  <span className={styles.onPill} aria-hidden="true">
+                    on
+                  </span>
+                )}
+              </span>{' '}
+              <span className={styles.blurb}>{m.blurb}</span>{' '}
               <span className={styles.feel}>{m.feel}</span>
             </button>
           );

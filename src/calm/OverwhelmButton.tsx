@@ -12,7 +12,7 @@ export function OverwhelmButton() {
       <button
         type="button"
         className={styles.card}
-        aria-label="i'm overwhelmed — open the calming airlock"
+        aria-haspopup="dialog"
         onClick={() => {
           hapticTap();
           setOpen(true);
@@ -22,7 +22,8 @@ export function OverwhelmButton() {
           <Waves size={20} />
         </span>
         <span className={styles.text}>
-          <span className={styles.title}>i&apos;m overwhelmed</span>
+          {/* Named by these visible words, so speech input can say what it sees. */}
+          <span className={styles.title}>i&apos;m overwhelmed</span>{' '}
           <span className={styles.line}>60-second airlock. less input first.</span>
         </span>
         <ChevronRight size={20} aria-hidden="true" className={styles.chevron} />

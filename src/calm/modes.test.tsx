@@ -50,7 +50,7 @@ describe('the mode class on the root', () => {
 describe('ModePicker', () => {
   it('changes the mode by a tap, stamps the first change only, and ignores the current card', () => {
     render(<ModePicker />);
-    const card = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}:`) });
+    const card = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} `) });
     expect(card('default')).toHaveAttribute('aria-pressed', 'true');
 
     fireEvent.click(card('default'));
@@ -123,12 +123,12 @@ describe('the home screen by mode', () => {
   it('default shows no badge and the overwhelm button; anchor keeps it in "support"', () => {
     const view = home();
     expect(screen.queryByTestId('mode-badge')).toBeNull();
-    expect(screen.getByRole('button', { name: "i'm overwhelmed — open the calming airlock" })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^i'm overwhelmed/ })).toBeInTheDocument();
     view.unmount();
     setMode('anchor');
     home();
     expect(screen.getByTestId('mode-badge')).toHaveTextContent('⚓ anchor');
-    expect(screen.getByRole('button', { name: "i'm overwhelmed — open the calming airlock" })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^i'm overwhelmed/ })).toBeInTheDocument();
   });
 
   it('goblin adds the goblin tools; other modes show none', () => {

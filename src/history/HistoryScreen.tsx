@@ -86,6 +86,7 @@ function HistoryBody({ user }: { user: UserProfile }) {
       <button
         type="button"
         className={styles.noteButton}
+        aria-haspopup="dialog"
         onClick={() => {
           hapticTap();
           setComposing(true);

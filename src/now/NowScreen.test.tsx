@@ -188,7 +188,7 @@ describe("today's routines on the home screen", () => {
   it('adds the starter routines once', () => {
     setup();
     fireEvent.click(screen.getByRole('button', { name: 'add the starter routines' }));
-    expect(screen.getByRole('button', { name: 'start morning routine · 5 steps' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'morning routine 5 steps start' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /all 3|wind down for bed/ })).toBeInTheDocument();
   });
 
@@ -200,7 +200,7 @@ describe("today's routines on the home screen", () => {
     expect(screen.getByRole('button', { name: /all 4/ })).toBeInTheDocument();
     const alpha = screen.getByRole('button', { name: /alpha/ });
     expect(alpha).toBeDisabled();
-    expect(alpha).toHaveAccessibleName('alpha · 3/3 steps · done today');
+    expect(alpha).toHaveAccessibleName('alpha 3/3 steps · done today');
     expect(screen.queryByRole('button', { name: /delta/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /beta/ }));
     expect(useGlimetStore.getState().glimets[0]).toMatchObject({ label: 'beta', routine_steps: ['a', 'b', 'c'], routine_step_index: 0 });

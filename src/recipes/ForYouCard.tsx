@@ -40,7 +40,7 @@ export function ForYouCard() {
         type="button"
         className={styles.card}
         style={vars}
-        aria-label={`Open recipe: ${recipe.name}`}
+        aria-haspopup="dialog"
         onClick={() => {
           hapticTap();
           scrollMainToTop();

@@ -15,7 +15,13 @@ export function RecipeCard({ recipe, onOpen, index = 0 }: RecipeCardProps) {
   const style = categoryStyle(recipe.category);
   const vars = { '--cat-chip': style.chip, '--cat-ink': style.ink, '--cat-tint': style.tint } as CSSProperties;
   return (
-    <button type="button" className={styles.card} style={{ ...vars, animationDelay: `${Math.min(index, 12) * 30}ms` }} onClick={onOpen}>
+    <button
+      type="button"
+      className={styles.card}
+      style={{ ...vars, animationDelay: `${Math.min(index, 12) * 30}ms` }}
+      aria-haspopup="dialog"
+      onClick={onOpen}
+    >
       <span className={styles.top}>
         <span className={styles.chip}>{recipe.category}</span>
         <span className={styles.emoji} aria-hidden="true">

@@ -161,7 +161,7 @@ function SheetBody({ userId, recipe, initialVersion, onClose, onStart }: BodyPro
 
         <div className={styles.row}>
           <span className={styles.label}>steps</span>
-          <span className={styles.energy} style={{ background: energy.background, color: energy.text }}>
+          <span className={styles.energy} style={{ background: energy.background, ['--energy-ink' as string]: energy.text }}>
             {energy.label} energy
           </span>
         </div>

@@ -117,7 +117,8 @@ describe('RecipesScreen', () => {
     setup({ energy_today: 2, brain_weather: brain({ energy: 2 }) });
     renderScreen();
     expect(screen.getByText('low energy noted.')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: "Open recipe: haven't moved my body" })).toHaveTextContent('5 min · tiny');
+    // The "for you" card, the first of the buttons that name the recipe.
+    expect(screen.getAllByRole('button', { name: /haven't moved my body/ })[0]).toHaveTextContent('5 min · tiny');
     fireEvent.click(screen.getAllByRole('button', { name: /^AuDHD.*i can't start/ })[0]);
     const sheet = screen.getByRole('dialog', { name: "i can't start" });
     expect(within(sheet).getByRole('button', { name: /^survival/ })).toHaveAttribute('aria-pressed', 'true');

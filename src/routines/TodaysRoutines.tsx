@@ -32,7 +32,7 @@ export function TodaysRoutines({ onAdHocStart }: { onAdHocStart: () => void }) {
   };
   const footer = (
     <div className={styles.footer}>
-      <button type="button" className={styles.adHoc} onClick={adHoc}>
+      <button type="button" className={styles.adHoc} aria-haspopup="dialog" onClick={adHoc}>
         <Plus size={14} aria-hidden="true" /> ad-hoc glimet
       </button>
       <button type="button" className={styles.link} onClick={() => navigate('/library')}>
@@ -100,17 +100,18 @@ export function TodaysRoutines({ onAdHocStart }: { onAdHocStart: () => void }) {
                 type="button"
                 className={isDone ? `${styles.row} ${styles.rowDone}` : styles.row}
                 disabled={isDone}
-                aria-label={isDone ? `${t.label} · ${meta}` : `start ${t.label} · ${meta}`}
                 onClick={() => startRoutine(t)}
               >
+                {/* Named by its visible text, so speech input can say what it sees. */}
                 <span className={styles.emoji} aria-hidden="true">{t.emoji || '🌱'}</span>
                 <span className={styles.body}>
-                  <span className={styles.label}>{t.label}</span>
+                  <span className={styles.label}>{t.label}</span>{' '}
                   <span className={styles.meta}>{meta}</span>
                   {isDone ? <span className={styles.bar} aria-hidden="true" /> : null}
-                </span>
+                </span>{' '}
                 {isDone ? (
-                  <span className={`${styles.chip} ${styles.chipDone}`}>
+                  // The meta line already says it.
+                  <span className={`${styles.chip} ${styles.chipDone}`} aria-hidden="true">
                     <Check size={12} aria-hidden="true" /> done today
                   </span>
                 ) : (

@@ -94,7 +94,15 @@ export function App() {
   return (
     <div className={styles.shell}>
       <AmbientBackdrop />
-      <div key={areaKey} data-area="main" className={`${styles.main} ${still ? styles.still : ''}`}>
+      {/* A Tab stop of its own, so the keyboard can scroll a screen that holds no control. */}
+      <div
+        key={areaKey}
+        data-area="main"
+        role="region"
+        aria-label="screen"
+        tabIndex={0}
+        className={`${styles.main} ${still ? styles.still : ''}`}
+      >
         {signedOut && <SignedOutRoutes recovering={gate === 'recovery'} />}
         {gate === 'tour' && (
           <ScreenSuspense>

@@ -2,7 +2,8 @@
 // opened, so start-up carries only the shell and the screen on show.
 import { Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { MAIN_PATHS, SIGNED_OUT_PATHS, type MainPath, type SignedOutPath } from './routePaths';
 import { ScreenBoundary } from './ScreenBoundary';
 
 const SignInScreen = lazyScreen(() => import('./signIn/SignInScreen'));
@@ -15,6 +16,24 @@ const RecipesScreen = lazyScreen(() => import('../recipes/RecipesScreen'));
 const MeScreen = lazyScreen(() => import('../me/MeScreen'));
 const CirclesScreen = lazyScreen(() => import('../circles/CirclesScreen'));
 const PauseScreen = lazyScreen(() => import('../calm/PauseScreen'));
+
+/** Each path's screen; a path added to routePaths.ts needs its screen here. */
+const MAIN_SCREENS: Record<MainPath, LazyScreen<object>> = {
+  '/': NowScreen,
+  '/patterns': PatternsScreen,
+  '/history': HistoryScreen,
+  '/library': LibraryScreen,
+  '/recipes': RecipesScreen,
+  '/settings': MeScreen,
+  '/circles': CirclesScreen,
+  '/join/:code': JoinLinkScreen,
+  '/pause': PauseScreen,
+};
+
+const SIGNED_OUT_SCREENS: Record<SignedOutPath, LazyScreen<object>> = {
+  '/signin': SignInScreen,
+  '/join/:code': JoinLinkScreen,
+};
 
 export const OnboardingTour = lazyScreen(() => import('./tour/OnboardingTour'));
 export const RoutinesWizard = lazyScreen(() => import('../routines/wizard/RoutinesWizard'));
@@ -56,8 +75,10 @@ export function SignedOutRoutes({ recovering = false }: { recovering?: boolean }
   return (
     <ScreenSuspense>
       <Routes>
-        <Route path="/signin" element={<SignInScreen />} />
-        {!recovering && <Route path="/join/:code" element={<JoinLinkScreen />} />}
+        {SIGNED_OUT_PATHS.filter((path) => path === '/signin' || !recovering).map((path) => {
+          const Screen = SIGNED_OUT_SCREENS[path];
+          return <Route key={path} path={path} element={<Screen />} />;
+        })}
         <Route path="*" element={<Navigate to="/signin" replace />} />
       </Routes>
     </ScreenSuspense>
@@ -68,17 +89,12 @@ export function MainRoutes() {
   return (
     <ScreenSuspense>
       <Routes>
-        <Route path="/" element={<NowScreen />} />
+        {MAIN_PATHS.map((path) => {
+          const Screen = MAIN_SCREENS[path];
+          return <Route key={path} path={path} element={<Screen />} />;
+        })}
         {/* Signed in on the sign-in path: home at once, while App moves the path to "/". */}
         <Route path="/signin" element={<NowScreen />} />
-        <Route path="/patterns" element={<PatternsScreen />} />
-        <Route path="/history" element={<HistoryScreen />} />
-        <Route path="/library" element={<LibraryScreen />} />
-        <Route path="/recipes" element={<RecipesScreen />} />
-        <Route path="/settings" element={<MeScreen />} />
-        <Route path="/circles" element={<CirclesScreen />} />
-        <Route path="/join/:code" element={<JoinLinkScreen />} />
-        <Route path="/pause" element={<PauseScreen />} />
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </ScreenSuspense>

@@ -32,7 +32,7 @@ function open() {
       <OverwhelmButton />
     </>,
   );
-  const entry = screen.getByRole('button', { name: "i'm overwhelmed — open the calming airlock" });
+  const entry = screen.getByRole('button', { name: /^i'm overwhelmed/ });
   entry.focus();
   fireEvent.click(entry);
   return { ...view, entry };

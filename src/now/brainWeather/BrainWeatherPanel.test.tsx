@@ -22,7 +22,7 @@ describe('BrainWeatherPanel', () => {
   it('a fresh install: four unset cards and the hint', () => {
     setup();
     for (const label of ['energy', 'focus', 'sensory load', 'social battery']) {
-      expect(screen.getByRole('button', { name: `${label}: not set` })).toHaveTextContent('—');
+      expect(screen.getByRole('button', { name: `${label}, not set` })).toHaveTextContent('—');
     }
     expect(screen.getByText('tap each card to check in. takes about 5 seconds.')).toBeInTheDocument();
   });
@@ -42,7 +42,7 @@ describe('BrainWeatherPanel', () => {
     expect(settings().energy_set_at).not.toBeNull();
     expect(screen.queryByRole('group', { name: 'energy' })).toBeNull();
     const energy = card(/^energy/);
-    expect(energy).toHaveAccessibleName('energy: 2 of 5, medium');
+    expect(energy).toHaveAccessibleName('energy medium, 2 of 5');
     expect(energy).toHaveTextContent('2/5');
     expect(energy.querySelectorAll('[class*="dotOn"]')).toHaveLength(2);
     await new Promise((r) => setTimeout(r, 0));
@@ -51,7 +51,7 @@ describe('BrainWeatherPanel', () => {
 
   it('the inverted axis: its words, its captions, and the pressed level', async () => {
     const user = setup({ sensory: 5 });
-    expect(card(/^sensory load/)).toHaveAccessibleName('sensory load: 5 of 5, overload');
+    expect(card(/^sensory load/)).toHaveAccessibleName('sensory load overload, 5 of 5');
     await user.click(card(/^sensory load/));
     const picker = screen.getByRole('group', { name: 'sensory load' });
     expect(within(picker).getAllByRole('button').map((b) => b.textContent)).toEqual(['1quiet', '2', '3mid', '4', '5loud']);
@@ -72,7 +72,7 @@ describe('BrainWeatherPanel', () => {
     expect(screen.getByRole('group', { name: 'energy' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'clear' }));
     expect(settings()).toMatchObject({ brain_weather: { energy: null, focus: 2 }, energy_today: null, energy_set_at: null });
-    expect(card(/^energy/)).toHaveAccessibleName('energy: not set');
+    expect(card(/^energy/)).toHaveAccessibleName('energy, not set');
     await user.click(card(/^energy/));
     expect(screen.queryByRole('button', { name: 'clear' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'close picker' }));

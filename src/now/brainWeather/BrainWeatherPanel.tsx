@@ -7,7 +7,7 @@ import type { AxisValue, BrainAxis } from '../../core/records';
 import { useSettingsStore } from '../../core/settingsStore';
 import { hapticTap } from '../../shared/feedback/haptics';
 import { AxisPicker } from './AxisPicker';
-import { BrainAxes, axisValueName, levelWord } from './data';
+import { BrainAxes, axisCardName, levelWord } from './data';
 import styles from './BrainWeatherPanel.module.css';
 
 export function BrainWeatherPanel() {
@@ -73,13 +73,17 @@ export function BrainWeatherPanel() {
               type="button"
               className={isOpen ? `${styles.card} ${styles.cardOpen}` : styles.card}
               style={{ ['--axis' as string]: axis.color, ['--axis-tint' as string]: axis.tint }}
-              aria-label={axisValueName(axis, value)}
+              aria-label={axisCardName(axis, value)}
               aria-expanded={isOpen}
               onClick={() => toggle(axis.key)}
             >
               <span className={styles.cardTop}>
                 <Icon size={18} aria-hidden="true" className={styles.axisIcon} />
-                {value != null ? <span className={styles.outOf}>{value}/5</span> : null}
+                {value != null ? (
+                  <span className={styles.outOf} aria-hidden="true">
+                    {value}/5
+                  </span>
+                ) : null}
               </span>
               <span className={styles.axisLabel}>{axis.label}</span>
               <span className={styles.word}>{levelWord(value, axis.inverted)}</span>

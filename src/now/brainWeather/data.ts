@@ -39,6 +39,16 @@ export function pickerCaption(value: number, inverted: boolean): string | null {
 }
 
 /** What a screen reader hears for an axis at a value: the axis, the value and its word. */
+/**
+ * A weather card's name: its visible words first (label, then level word),
+ * so speech input can say what it sees; the "n/5" badge is hidden and said
+ * as "n of 5" after them.
+ */
+export function axisCardName(axis: Pick<BrainAxisRow, 'label' | 'inverted'>, value: number | null): string {
+  if (value == null) return `${axis.label}, not set`;
+  return `${axis.label} ${levelWord(value, axis.inverted)}, ${value} of 5`;
+}
+
 export function axisValueName(axis: Pick<BrainAxisRow, 'label' | 'inverted'>, value: number | null): string {
   if (value == null) return `${axis.label}: not set`;
   return `${axis.label}: ${value} of 5, ${levelWord(value, axis.inverted)}`;

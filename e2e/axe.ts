@@ -1,0 +1,22 @@
+// axe-core in the journeys: the serious and critical violations on the page
+// as it stands, one readable line each (rule, then the first few elements).
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+// The page keeps its zoom fixed (a phone app's page); people enlarge text
+// through the browser's and the system's text size instead, which the
+// 200% text journey checks.
+const ALLOWED_RULES = ['meta-viewport'];
+
+/** `within`: only that part of the page (an open overlay: the page behind it is checked on its own). */
+export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  const results = await builder
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .disableRules(ALLOWED_RULES)
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 100)}`).join(' | ')}`);
+}
