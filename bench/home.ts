@@ -2,7 +2,10 @@
 // Headless Chromium at 4× CPU slowdown, 20,000 glimets on the device
 // (mirrored from the local backend by the app's own sync). Prints the median
 // time from tapping "done" to the next drawn frame, and from a route change
-// back to "/" to the home screen drawn. Targets: < 16 ms and < 100 ms.
+// back to "/" to the home screen drawn, beside a tap that changes nothing.
+// Targets, as ratios to that no-op tap so they hold on any machine: "done"
+// at most 2x, the route change at most 3x (prints ok or MISS, sets the exit
+// code).
 // Everything runs on loopback and stops by itself.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -21,8 +24,8 @@ const DONE_RUNS = 15;
 const ROUTE_RUNS = 15;
 const INSERT_BATCH = 2000;
 const PASSWORD = 'tiny-steps-42';
-const DONE_TARGET_MS = 16;
-const ROUTE_TARGET_MS = 100;
+const DONE_TARGET_RATIO = 2;
+const ROUTE_TARGET_RATIO = 3;
 
 function historyRows(userId: string, now: number) {
   const labels = [['brush teeth', '🦷'], ['meds', '💊'], ['drink water', '💧'], ['shower', '🚿'], ['short walk', '🚶']] as const;
@@ -150,10 +153,17 @@ async function main() {
 
     const done = median(doneTimes);
     const route = median(routeTimes);
+    const floor = median(base);
+    const doneRatio = done / floor;
+    const routeRatio = route / floor;
+    const verdict = (ratio: number, target: number) => (ratio <= target ? 'ok' : 'MISS');
     console.log(`history on the device: ${HISTORY} glimets; CPU slowdown ${CPU_SLOWDOWN}×`);
-    console.log(`a tap that changes nothing → next frame: median ${median(base).toFixed(1)} ms over ${base.length} (this machine's floor)`);
-    console.log(`"done" → next frame: median ${done.toFixed(1)} ms over ${DONE_RUNS} (target < ${DONE_TARGET_MS} ms) [${doneTimes.map((t) => t.toFixed(0)).join(', ')}]`);
-    console.log(`route change → "/" drawn: median ${route.toFixed(1)} ms over ${ROUTE_RUNS} (target < ${ROUTE_TARGET_MS} ms) [${routeTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+    console.log(`a tap that changes nothing → next frame: median ${floor.toFixed(1)} ms over ${base.length} (this machine's floor)`);
+    console.log(`"done" → next frame: median ${done.toFixed(1)} ms over ${DONE_RUNS} [${doneTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+    console.log(`route change → "/" drawn: median ${route.toFixed(1)} ms over ${ROUTE_RUNS} [${routeTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+    console.log(`"done" / no-op tap: ${doneRatio.toFixed(2)}x (target ≤ ${DONE_TARGET_RATIO}x: ${verdict(doneRatio, DONE_TARGET_RATIO)})`);
+    console.log(`route change / no-op tap: ${routeRatio.toFixed(2)}x (target ≤ ${ROUTE_TARGET_RATIO}x: ${verdict(routeRatio, ROUTE_TARGET_RATIO)})`);
+    if (doneRatio > DONE_TARGET_RATIO || routeRatio > ROUTE_TARGET_RATIO) process.exitCode = 1;
     await context.close();
   } finally {
     await browser.close();

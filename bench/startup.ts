@@ -18,7 +18,7 @@ import { serveStatic } from '../e2e/staticServer.ts';
 const LOADS = Number(process.env.LOADS || 10);
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
-const TARGET_JS_KB = 180;
+const TARGET_JS_KB = 120;
 const WORK_DIR = path.join(REPO_ROOT, '.bench-tmp', 'startup');
 
 interface LoadFigures {
@@ -212,8 +212,9 @@ function report(app: Figures, bare: Figures): void {
   console.log(`glimet start-up scripts (gzip): ${app.chunks.map((c) => `${c.name} ${c.kb.toFixed(1)} KB`).join(', ')}`);
   console.log(
     `time ratio ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}); ` +
-      `start-up JS ${app.jsGzipKb.toFixed(1)} KB (target under ${TARGET_JS_KB} KB: ${app.jsGzipKb < TARGET_JS_KB ? 'met' : 'missed'})`,
+      `start-up JS ${app.jsGzipKb.toFixed(1)} KB (target at most ${TARGET_JS_KB} KB: ${app.jsGzipKb <= TARGET_JS_KB ? 'met' : 'missed'})`,
   );
+  if (ratio > TARGET_RATIO || app.jsGzipKb > TARGET_JS_KB) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -52,7 +52,7 @@ describe('AnchorHome', () => {
     useGlimetStore.setState({ glimets: [], templates: [tpl({})] });
     render(<MemoryRouter><AnchorHome onAdHocStart={() => {}} /></MemoryRouter>);
     for (const name of ['now', 'next', 'later', 'support']) expect(screen.getByRole('region', { name })).toBeInTheDocument();
-    expect(within(screen.getByRole('region', { name: 'now' })).getByRole('button', { name: 'energy: not set' })).toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'now' })).getByRole('button', { name: 'energy, not set' })).toBeInTheDocument();
     expect(screen.getByText(/nothing scheduled\./)).toBeInTheDocument();
   });
 
