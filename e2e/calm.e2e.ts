@@ -20,7 +20,7 @@ const rootClasses = (page: Page) => page.evaluate(() => [...document.documentEle
 
 async function chooseMode(page: Page, label: string) {
   await page.getByRole('navigation', { name: 'main' }).getByRole('button', { name: 'me' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${label}:`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${label} `) }).click();
   await page.getByRole('navigation', { name: 'main' }).getByRole('button', { name: 'now' }).click();
 }
 
