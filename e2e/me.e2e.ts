@@ -49,7 +49,7 @@ describe('me and settings', () => {
       await screenshot(page, 'me-dark-ocean');
 
       // Five things finished in goblin mode's "roll a tiny task" unlock the flat cap.
-      await page.getByRole('button', { name: /^goblin:/ }).click();
+      await page.getByRole('button', { name: /^goblin / }).click();
       await tab(page, 'now');
       for (let i = 0; i < 5; i++) {
         await page.getByRole('button', { name: /roll a tiny task/ }).click();
