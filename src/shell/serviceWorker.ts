@@ -1,5 +1,5 @@
-// The service worker in a plain browser: registered after the page has
-// loaded (so it never competes with start-up), never in dev or in the native
+// The service worker in a plain browser: registered once the loaded page is
+// idle (so it never competes with start-up), never in dev or in the native
 // shell, whose files are bundled. A newer build's worker installs in the
 // background and waits; "refresh" on the update banner activates it and
 // reloads once it controls the page, so a page never runs on two builds.
@@ -32,8 +32,11 @@ export function registerServiceWorker(): void {
           resolve(null);
         });
     };
-    if (document.readyState === 'complete') start();
-    else window.addEventListener('load', start, { once: true });
+    // After the load and once the page is idle: home's first frame comes first.
+    const whenIdle = () =>
+      typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(start, { timeout: 5000 }) : setTimeout(start, 1000);
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
   });
 }
 
