@@ -43,6 +43,25 @@ function typeToFrame(page: Page, value: string): Promise<number> {
   })`);
 }
 
+/**
+ * The same keystroke, timed to the frame after its matches are drawn: the
+ * list follows the field in a render of its own.
+ */
+function typeToMatches(page: Page, value: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    ${AFTER_PAINT}
+    const field = document.querySelector('input[type="search"]');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const want = ${JSON.stringify(value.trim().toLowerCase())};
+    const t0 = performance.now();
+    setValue.call(field, ${JSON.stringify(value)});
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    const drawn = () => document.querySelector('[data-history-days]')?.getAttribute('data-query') === want;
+    const wait = () => (drawn() ? afterPaint(t0, resolve) : requestAnimationFrame(wait));
+    wait();
+  })`);
+}
+
 // Written as text so only the app's own modules are compiled into it.
 const PAGE = `
 import { createElement as h, lazy, Suspense } from 'react';
@@ -149,11 +168,17 @@ async function main() {
     // The index is prepared while the screen is idle.
     await page.waitForTimeout(4000);
     const keys: number[] = [];
+    const matches: number[] = [];
     for (let round = 0; round < SEARCH_ROUNDS; round++) {
       const word = SEARCH_WORDS[round % SEARCH_WORDS.length];
       // Each prefix of the word as typed, then the field emptied again.
       for (const value of [...[...word].map((_, i) => word.slice(0, i + 1)), '']) {
         keys.push(await typeToFrame(page, value));
+        await page.waitForTimeout(150);
+      }
+      await page.waitForTimeout(300);
+      for (const value of [...[...word].map((_, i) => word.slice(0, i + 1)), '']) {
+        matches.push(await typeToMatches(page, value));
         await page.waitForTimeout(150);
       }
       await page.waitForTimeout(300);
@@ -166,6 +191,7 @@ async function main() {
     console.log(`a tap that changes nothing → next frame: median ${median(floor).toFixed(1)} ms over ${floor.length} (this machine's floor)`);
     console.log(`"history" → days drawn: median ${draw.toFixed(1)} ms over ${draws.length} (target < ${DRAW_TARGET_MS} ms) ${verdict(draw, DRAW_TARGET_MS)} [${draws.map((t) => t.toFixed(0)).join(', ')}]`);
     console.log(`search keystroke → next frame: median ${key.toFixed(1)} ms over ${keys.length} (target < ${KEY_TARGET_MS} ms) ${verdict(key, KEY_TARGET_MS)} [${keys.map((t) => t.toFixed(0)).join(', ')}]`);
+    console.log(`search keystroke → its matches drawn: median ${median(matches).toFixed(1)} ms over ${matches.length} [${matches.map((t) => t.toFixed(0)).join(', ')}]`);
     if (draw >= DRAW_TARGET_MS || key >= KEY_TARGET_MS) process.exitCode = 1;
     await context.close();
   } finally {

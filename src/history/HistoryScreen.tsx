@@ -2,7 +2,7 @@
 // newest first, with the seven-day strip, the search and the note composer.
 // A long history is drawn a few days at a time as it scrolls into view; the
 // search index is prepared while the screen is idle.
-import { useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Plus, Search, Sparkles, StickyNote, X } from 'lucide-react';
 import type { UserProfile } from '../core/records';
 import { useAuthStore } from '../core/authStore';
@@ -40,7 +40,10 @@ function HistoryBody({ user }: { user: UserProfile }) {
   const [search, setSearch] = useState('');
 
   const index = useMemo(() => HistoryIndex.of(glimets, user.id), [glimets, user.id]);
-  const query = searchQuery(search);
+  // The field shows each key at once; the matches follow in a render React may
+  // interrupt, so typing never waits for the list to redraw.
+  const shownSearch = useDeferredValue(search);
+  const query = searchQuery(shownSearch);
   const results = useMemo(() => index.search(query), [index, query]);
   const now = new Date();
   const strip = index.strip(now);
@@ -125,7 +128,7 @@ function HistoryBody({ user }: { user: UserProfile }) {
 
       {query !== '' && results.length === 0 ? (
         <div className={styles.noMatch}>
-          <p>nothing matched "{search}".</p>
+          <p>nothing matched "{shownSearch}".</p>
           <button type="button" className={styles.link} onClick={() => setSearch('')}>
             clear search
           </button>
@@ -141,9 +144,9 @@ function HistoryBody({ user }: { user: UserProfile }) {
         </section>
       ) : null}
 
-      {query !== '' && results.length > 0 ? <p className={styles.smallCaps}>{matchLine(results.length, search)}</p> : null}
+      {query !== '' && results.length > 0 ? <p className={styles.smallCaps}>{matchLine(results.length, shownSearch)}</p> : null}
 
-      <div className={reduced ? styles.days : `${styles.days} ${styles.daysEnter}`} data-history-days>
+      <div className={reduced ? styles.days : `${styles.days} ${styles.daysEnter}`} data-history-days data-query={query}>
         {shownGroups.map(({ group, limit }) => (
           <DayCard key={group.day.getTime()} group={group} limit={limit} today={group.day.getTime() === todayStart} now={now} />
         ))}
