@@ -1,7 +1,7 @@
 // Joining a circle with the code a roommate handed over.
 import { useState } from 'react';
 import { X } from 'lucide-react';
-import { getBackend } from '../core/backend';
+import { isBackendConfigured } from '../core/backend';
 import { useCircleStore } from './circleStore';
 import { INVITE_CODE_LENGTH, joinFieldCode } from './rules';
 import styles from './CircleForms.module.css';
@@ -17,7 +17,7 @@ export function JoinCircleView({ userId, displayName, onClose }: Props) {
   const [otherName, setOtherName] = useState('');
   const [working, setWorking] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const cloud = getBackend() !== null;
+  const cloud = isBackendConfigured();
 
   const join = async (event: React.FormEvent) => {
     event.preventDefault();

@@ -4,11 +4,12 @@
 // create, join, leave and the invite operations wait for the backend and
 // change nothing here when it fails. Sharing is local first and goes through
 // the outbox, after its glimet's own insert. Nothing here throws to a caller.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Circle, CircleGlimet, CircleInvite, CircleMember, GlimetShare } from '../core/records';
 import { createStore } from '../core/createStore';
 import { LocalKeys } from '../core/storageKeys';
 import { localStore } from '../core/localStore';
-import { getBackend } from '../core/backend';
+import { backendForOperation, getBackend, isBackendConfigured, UNREACHABLE, UNREACHABLE_MESSAGE } from '../core/backend';
 import { newId } from '../core/newId';
 import { useGlimetStore } from '../core/glimetStore';
 import { beginSyncRead, signedInAs } from '../core/outbox';
@@ -56,7 +57,7 @@ export const RENEW_CODE_FAILED = 'could not make a new code. check your connecti
 /** The join function's hint on an expired code (supabase/migrations). */
 export const INVITE_EXPIRED_HINT = 'invite_code_expired';
 /** A request that never reached the backend (no network) carries no error code. */
-export const BACKEND_UNREACHABLE = "Couldn't reach the server just now. Check your connection.";
+export const BACKEND_UNREACHABLE = UNREACHABLE_MESSAGE;
 
 export interface CircleState {
   circles: Circle[];
@@ -149,7 +150,8 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
         is_simulated: false,
         muted_until: null,
       };
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return null;
       if (client) {
         try {
           for (let attempt = 1; ; attempt++) {
@@ -187,7 +189,8 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
 
     async joinCircleByCode(code, userId, displayName, otherName) {
       const clean = normaliseTypedCode(code);
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return { circle: null, error: BACKEND_UNREACHABLE };
       if (client) {
         try {
           // One server call finds the circle by code and adds the member row:
@@ -257,7 +260,8 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       const circle = get().circles.find((c) => c.id === circleId);
       if (!circle) return { ok: false, error: RENEW_CODE_FAILED };
       let renewed: Circle | null;
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return { ok: false, error: RENEW_CODE_FAILED };
       if (client) {
         try {
           const { data, error } = await client.rpc('renew_circle_code', { target_circle: circleId });
@@ -282,7 +286,8 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
     },
 
     async leaveCircle(circleId, userId) {
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return;
       if (client) {
         const wrote = await backendWrite('leave circle failed', () =>
           client.from('circle_members').delete().eq('circle_id', circleId).eq('user_id', userId),
@@ -316,7 +321,7 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
       const unique = [...new Set(circleIds)];
       const rows = unique.map((circle_id) => ({ glimet_id: glimetId, circle_id }));
       commit({ shares: [...get().shares.filter((s) => s.glimet_id !== glimetId), ...rows] });
-      if (getBackend()) {
+      if (isBackendConfigured()) {
         const owner = useGlimetStore.getState().glimets.find((g) => g.id === glimetId)?.user_id;
         mirrorShares(glimetId, unique, owner);
       }
@@ -330,12 +335,12 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
         shares: state.shares,
         simulatedGlimets: state.simulatedGlimets,
         glimets: [...state.circleGlimets, ...glimets],
-        backend: getBackend() !== null,
+        backend: isBackendConfigured(),
       });
     },
 
     simulateRoommateGlimet(circleId, label, emoji) {
-      if (getBackend()) {
+      if (isBackendConfigured()) {
         console.warn('simulateRoommateGlimet is offline-only');
         return;
       }
@@ -361,7 +366,8 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
     },
 
     async inviteByEmail(circleId, email, message) {
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return { invite: null, error: BACKEND_UNREACHABLE };
       if (!client) return { invite: null, error: 'cloud sync needed for email invites.' };
       const address = normaliseInviteEmail(email);
       if (!address) return { invite: null, error: 'that email looks off — check it?' };
@@ -395,7 +401,7 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
           inviterName: myRow?.display_name,
         });
         commit({ invites: [invite, ...get().invites.filter((i) => i.id !== invite.id)] });
-        sendInviteMail(invite, circle?.invite_code ?? null);
+        sendInviteMail(client, invite, circle?.invite_code ?? null);
         return { invite };
       } catch (error) {
         return { invite: null, error: messageOf(error) };
@@ -403,7 +409,8 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
     },
 
     async acceptInvite(inviteId, userId, displayName) {
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return { ok: false, error: BACKEND_UNREACHABLE };
       if (!client) return { ok: false, error: 'cloud sync needed.' };
       const invite = get().invites.find((i) => i.id === inviteId);
       if (!invite) return { ok: false, error: 'invite not found.' };
@@ -437,7 +444,8 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
     },
 
     async declineInvite(inviteId) {
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return;
       if (client) {
         const wrote = await backendWrite('decline invite failed', () =>
           client.from('circle_invites').update({ status: 'declined' }).eq('id', inviteId),
@@ -448,7 +456,8 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
     },
 
     async cancelInvite(inviteId) {
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return;
       if (client) {
         const wrote = await backendWrite('cancel invite failed', () =>
           client.from('circle_invites').delete().eq('id', inviteId),
@@ -474,7 +483,7 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
   };
 
   async function syncOnce(userId: string, signal?: AbortSignal): Promise<void> {
-    const client = getBackend();
+    const client = await getBackend();
     if (!client) return;
     // Without this person's session the Backend answers no rows, which is not their list.
     if (signal?.aborted || !(await signedInAs(client, userId))) return;
@@ -539,7 +548,7 @@ export const useCircleStore = createStore<CircleState>((set, get) => {
 // ---- helpers ----
 
 /** Everything a sync reads about the given circles, in one round. Never rejects. */
-function readCircleData(client: NonNullable<ReturnType<typeof getBackend>>, userId: string, ids: string[]) {
+function readCircleData(client: SupabaseClient, userId: string, ids: string[]) {
   const read = Promise.all([
     client
       .from('circles')
@@ -609,7 +618,8 @@ const MISSING_TABLE_CODES = new Set(['42P01', 'PGRST205']);
 
 /** The pending invites that concern the signed-in user, newest first; null when the read failed. Never rejects. */
 async function readInviteRows(): Promise<Row[] | null> {
-  const client = getBackend();
+  const client = await getBackend().catch(() => undefined);
+  if (client === undefined) return null;
   if (!client) return [];
   try {
     const { data, error } = await client
@@ -642,9 +652,7 @@ function inviteWithContext(row: Row, circles: Circle[], members: CircleMember[])
 }
 
 /** Ask the server function to e-mail the invite; its answer is only logged. */
-function sendInviteMail(invite: CircleInvite, inviteCode: string | null): void {
-  const client = getBackend();
-  if (!client) return;
+function sendInviteMail(client: SupabaseClient, invite: CircleInvite, inviteCode: string | null): void {
   client.functions
     .invoke('send-circle-invite', {
       body: {

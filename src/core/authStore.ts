@@ -3,14 +3,25 @@
 // person out when the Backend definitely rejects the session, never because
 // the phone is offline. Account operations answer result records and never
 // throw.
-import type { AuthError, Session, SupabaseClient } from '@supabase/supabase-js';
-import { getBackend } from './backend';
+import type { AuthError, SupabaseClient } from '@supabase/supabase-js';
+import {
+  backendForOperation,
+  backendSetup,
+  getBackend,
+  isBackendConfigured,
+  loadBackendNow,
+  loadedBackend,
+  UNREACHABLE,
+  UNREACHABLE_MESSAGE,
+  type BackendSetup,
+} from './backend';
 import { createStore } from './createStore';
 import { localStore } from './localStore';
-import { beginSyncRead, mirror, setOutboxOwner } from './outbox';
+import { beginSyncRead, mirror, setOutboxOwner, type SyncRead } from './outbox';
 import type { UserProfile } from './records';
 import { ProfileColumns, SettingsFamily, recordKey } from './storagePolicy';
 import { LocalKeys } from './storageKeys';
+import { checkStoredSession, takeProfileRead, type ProfileRowAnswer } from './storedSession';
 
 export interface AuthResult {
   ok: boolean;
@@ -28,6 +39,8 @@ interface AuthState {
   loading: boolean;
 
   hydrateFromSession(): Promise<void>;
+  /** The start-up session check: `hydrateFromSession` once, however often it is asked for. */
+  startSessionCheck(): Promise<void>;
   startAuthListener(): () => void;
   signUpWithPassword(email: string, password: string): Promise<SignUpResult>;
   resendConfirmation(email: string): Promise<AuthResult>;
@@ -55,6 +68,8 @@ export const UNCONFIRMED_RESEND_FAILED = 'Account exists but unconfirmed and we 
 let signOutCount = 0;
 
 export const useAuthStore = createStore<AuthState>((set, get) => {
+  let startupCheck: Promise<void> | null = null;
+
   const saveUser = (user: UserProfile | null) => {
     if (user) localStore.set(LocalKeys.user, user);
     else localStore.remove(LocalKeys.user);
@@ -72,15 +87,8 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
       owner: user.id,
     });
 
-  /** Builds the profile for a session; a failed settings read keeps the cached name and tour state. */
-  const profileFor = async (client: SupabaseClient, session: Session): Promise<UserProfile> => {
-    const sessionUser = session.user;
-    const read = beginSyncRead();
-    const { data, error } = await client
-      .from(SettingsFamily.table)
-      .select(ProfileColumns.join(', '))
-      .eq('user_id', sessionUser.id)
-      .maybeSingle<{ display_name?: unknown; onboarded?: unknown }>();
+  /** Builds the profile for a session's user; a failed settings read keeps the cached name and tour state. */
+  const buildProfile = (sessionUser: SessionUser, { data, error }: ProfileRowAnswer, read: SyncRead): UserProfile => {
     const cached = get().user?.id === sessionUser.id ? get().user : null;
     let rowName: unknown = data?.display_name;
     let onboarded: boolean = data?.onboarded === true;
@@ -104,32 +112,63 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
     };
   };
 
+  /** Reads the settings row and sets the profile, unless a sign-out came while it was read. */
+  const applySession = async (sessionUser: SessionUser, readRow: () => PromiseLike<ProfileRowAnswer>): Promise<void> => {
+    const signOuts = signOutCount;
+    const read = beginSyncRead();
+    const profile = buildProfile(sessionUser, await readRow(), read);
+    // A sign-out while the settings were read wins over this older session.
+    if (signOuts === signOutCount) saveUser(profile);
+  };
+
+  /**
+   * The check without the client library, while it is not loaded: the
+   * session the client stored, and the settings read over plain HTTP. Answers
+   * false when only the client can tell (an expiring token, an auth callback).
+   */
+  const checkStoredCopy = async (setup: BackendSetup): Promise<boolean> => {
+    const stored = checkStoredSession(setup, Date.now(), pageHref());
+    if (stored.kind === 'client') return false;
+    if (stored.kind === 'none') saveUser(null);
+    else await applySession(stored.session.user, () => takeProfileRead(setup, stored.session));
+    return true;
+  };
+
   /** Asks the Backend for the session; signs out only when it definitely has none. */
-  const checkSession = async (client: SupabaseClient): Promise<void> => {
-    let session: Session | null;
+  const checkSession = async (): Promise<void> => {
+    const setup = backendSetup();
+    if (setup && !loadedBackend() && (await checkStoredCopy(setup))) return;
+    let client: SupabaseClient | null;
+    let session: { user: SessionUser } | null;
     try {
+      client = await loadBackendNow();
+      if (!client) return;
       const { data, error } = await client.auth.getSession();
       if (error) {
         // Offline, or a refresh that could not reach the Backend: keep the cached profile.
         if (!isNetworkFailure(error)) saveUser(null);
-        set({ loading: false });
         return;
       }
       session = data.session;
     } catch (error) {
+      // Offline (the client's code could not be fetched either): keep the cached profile.
       console.error('session check failed', error);
-      set({ loading: false });
       return;
     }
     if (!session) {
       saveUser(null);
-    } else {
-      const signOuts = signOutCount;
-      const profile = await profileFor(client, session);
-      // A sign-out while the settings were read wins over this older session.
-      if (signOuts === signOutCount) saveUser(profile);
+      return;
     }
-    set({ loading: false });
+    const reader = client;
+    const userId = session.user.id;
+    await applySession(session.user, () =>
+      reader
+        .from(SettingsFamily.table)
+        .select(ProfileColumns.join(', '))
+        .eq('user_id', userId)
+        .maybeSingle<{ display_name?: unknown; onboarded?: unknown }>()
+        .then(({ data, error }) => ({ data, error: error ? { ...error, status: 0 } : null })),
+    );
   };
 
   return {
@@ -137,12 +176,11 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
     loading: true,
 
     async hydrateFromSession() {
-      const client = getBackend();
-      if (!client) {
+      if (!isBackendConfigured()) {
         set({ loading: false });
         return;
       }
-      const check = checkSession(client);
+      const check = checkSession().finally(() => set({ loading: false }));
       // With a cached profile the app need not wait for a slow (offline)
       // check; its answer still applies when it comes.
       if (get().user) await Promise.race([check, new Promise((resolve) => setTimeout(resolve, SESSION_PATIENCE_MS))]);
@@ -150,10 +188,23 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
       set({ loading: false });
     },
 
+    startSessionCheck() {
+      startupCheck ??= get().hydrateFromSession();
+      return startupCheck;
+    },
+
     startAuthListener() {
-      const client = getBackend();
-      if (!client) return () => undefined;
+      if (!isBackendConfigured()) return () => undefined;
       let stopped = false;
+      let unsubscribe: (() => void) | null = null;
+      // The client's code loads once the first screen is drawn; the listener starts then.
+      getBackend().then(
+        (client) => {
+          if (client && !stopped) unsubscribe = listen(client);
+        },
+        (error: unknown) => console.error('auth listener could not start', error),
+      );
+      const listen = (client: SupabaseClient) => {
       const { data } = client.auth.onAuthStateChange((event, session) => {
         if (stopped) return;
         // The client's lock is held while it notifies; calling it back from
@@ -167,14 +218,17 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
           saveUser(null);
         }
       });
+      return () => data.subscription.unsubscribe();
+      };
       return () => {
         stopped = true;
-        data.subscription.unsubscribe();
+        unsubscribe?.();
       };
     },
 
     async signUpWithPassword(email, password) {
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return { ok: false, error: UNREACHABLE_MESSAGE };
       if (!client) return { ok: false, error: NOT_CONFIGURED };
       const address = email.trim();
       try {
@@ -199,7 +253,8 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
     },
 
     async resendConfirmation(email) {
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return { ok: false, error: UNREACHABLE_MESSAGE };
       if (!client) return { ok: false, error: NOT_CONFIGURED };
       try {
         const { error } = await client.auth.resend({ type: 'signup', email: email.trim() });
@@ -213,13 +268,15 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
     },
 
     async signInWithPassword(email, password) {
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return { ok: false, error: UNREACHABLE_MESSAGE };
       if (!client) return { ok: false, error: NOT_CONFIGURED };
       return call('sign in failed', () => client.auth.signInWithPassword({ email: email.trim(), password }));
     },
 
     async sendPasswordReset(email) {
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return { ok: false, error: UNREACHABLE_MESSAGE };
       if (!client) return { ok: false, error: NOT_CONFIGURED };
       const origin = pageOrigin();
       try {
@@ -234,21 +291,24 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
     },
 
     async verifyOtpCode(email, code, type) {
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return { ok: false, error: UNREACHABLE_MESSAGE };
       if (!client) return { ok: false, error: NOT_CONFIGURED };
       return call('OTP verify failed', () => client.auth.verifyOtp({ email: email.trim(), token: code.trim(), type }));
     },
 
     async updatePassword(password) {
-      const client = getBackend();
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) return { ok: false, error: UNREACHABLE_MESSAGE };
       if (!client) return { ok: false, error: NOT_CONFIGURED };
       return call('password update failed', () => client.auth.updateUser({ password }));
     },
 
     async signOut() {
       signOutCount += 1;
-      const client = getBackend();
-      if (client) await endSession(client);
+      const client = await backendForOperation();
+      if (client === UNREACHABLE) removeStoredCopy(backendSetup());
+      else if (client) await endSession(client);
       saveUser(null);
     },
 
@@ -396,6 +456,31 @@ export async function removeStoredSession(client: SupabaseClient): Promise<void>
       // nothing stored under it
     }
   }
+}
+
+/** Without the client (its code could not be fetched), the session it stored is removed directly. */
+function removeStoredCopy(setup: BackendSetup | null): void {
+  if (!setup?.storage) return;
+  for (const key of [setup.storageKey, `${setup.storageKey}-code-verifier`, `${setup.storageKey}-user`]) {
+    try {
+      setup.storage.removeItem(key);
+    } catch {
+      // storage blocked: nothing was kept there either
+    }
+  }
+}
+
+function pageHref(): string | null {
+  try {
+    return globalThis.location?.href ?? null;
+  } catch {
+    return null;
+  }
+}
+
+interface SessionUser {
+  id: string;
+  email?: string | null;
 }
 
 function pageOrigin(): string | null {

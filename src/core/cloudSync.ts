@@ -4,7 +4,7 @@
 // it runs again, and the syncs it started are discarded when they land.
 import { useEffect } from 'react';
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { getBackend } from './backend';
+import { getBackend, isBackendConfigured } from './backend';
 import { useGlimetStore } from './glimetStore';
 import { retryStalledWrites } from './outbox';
 import { identityOf } from './merge';
@@ -19,8 +19,23 @@ type Reaction = (change: Change) => void;
 
 /** Starts the watcher for `userId`; the answer stops it. Does nothing without a backend. */
 export function startCloudSync(userId: string): () => void {
-  const client = getBackend();
-  if (!client) return () => {};
+  if (!isBackendConfigured()) return () => {};
+  let stopped = false;
+  let stopFeed: (() => void) | null = null;
+  // The client's code loads after the first screen is drawn; the watcher starts then.
+  getBackend().then(
+    (client) => {
+      if (client && !stopped) stopFeed = watch(client, userId);
+    },
+    (reason: unknown) => console.error('initial cloud sync failed', reason),
+  );
+  return () => {
+    stopped = true;
+    stopFeed?.();
+  };
+}
+
+function watch(client: SupabaseClient, userId: string): () => void {
   let stopped = false;
   const cancel = new AbortController();
   const { signal } = cancel;

@@ -281,7 +281,7 @@ export const useGlimetStore = createStore<GlimetState>((set, get) => {
     },
 
     async syncFromCloud(userId, signal) {
-      const client = getBackend();
+      const client = await getBackend();
       if (!client) return;
       await flushOutbox();
       // Without this person's session the Backend answers no rows, which is not their list.

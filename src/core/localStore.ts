@@ -707,10 +707,11 @@ function decode(key: string, raw: string): { ok: true; value: unknown } | { ok: 
 
 async function load(): Promise<void> {
   resetMemory();
-  await claimDevice();
+  const claimed = claimDevice();
   if (hasIndexedDb()) {
     try {
-      db = await openDatabase();
+      // Two independent round trips (the lock only guards writes): both at once.
+      [, db] = await Promise.all([claimed, openDatabase()]);
       mode = 'idb';
       await loadFromDatabase(db);
       replayJournal();
@@ -723,6 +724,7 @@ async function load(): Promise<void> {
       resetMemory();
     }
   }
+  await claimed;
   if (hasLocalStorage()) {
     mode = 'plain';
     for (const storageKey of storageKeysWithPrefix(PLAIN_PREFIX)) {

@@ -15,7 +15,7 @@
 // error (a network failure once per outage). It must never lose a write it
 // was given and never block an operation: `mirror` returns at once.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { getBackend, onBackendAnswer } from './backend';
+import { getBackend, isBackendConfigured, loadedBackend, onBackendAnswer } from './backend';
 import { createStore } from './createStore';
 import { localStore } from './localStore';
 import { newId } from './newId';
@@ -186,7 +186,7 @@ export function retryRefused(owner: string | null = currentOwner): void {
  * nobody has to wait for it.
  */
 export function mirror(request: MirrorRequest): Promise<MirrorOutcome> {
-  if (!getBackend()) return Promise.resolve('skipped');
+  if (!isBackendConfigured()) return Promise.resolve('skipped');
   lastSeq += 1;
   const entry: OutboxEntry = {
     id: newId(),
@@ -215,7 +215,7 @@ export function mirror(request: MirrorRequest): Promise<MirrorOutcome> {
  * while when the network hangs.
  */
 export async function flushOutbox(): Promise<void> {
-  if (!getBackend()) return;
+  if (!(await getBackend())) return;
   stalled.clear();
   const deadline = Date.now() + FLUSH_WAIT_MS;
   for (;;) {
@@ -260,9 +260,28 @@ export function beginSyncRead(): SyncRead {
 
 // ---- sending ----
 
+/** Set while the writes wait for the client's code to load (see backend.ts). */
+let awaitingClient = false;
+
 function pump(): void {
-  const client = getBackend();
-  if (!client) return;
+  const client = loadedBackend();
+  if (!client) {
+    if (isBackendConfigured() && !awaitingClient) {
+      awaitingClient = true;
+      getBackend().then(
+        (loaded) => {
+          awaitingClient = false;
+          if (loaded) pump();
+        },
+        () => {
+          // The code could not be fetched (offline): tried again like a write that could not be sent.
+          awaitingClient = false;
+          scheduleRetry();
+        },
+      );
+    }
+    return;
+  }
   const held = new Set<string>();
   for (const entry of useOutbox.getState().entries) {
     const blocked = entry.keys.some((key) => held.has(key)) || entry.after.some((key) => held.has(key));

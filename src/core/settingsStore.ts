@@ -4,7 +4,7 @@
 // while the record belongs to the signed-in user: after a sign-out and
 // another person's sign-in, nothing is written to the previous person's row.
 import { useAuthStore } from './authStore';
-import { getBackend } from './backend';
+import { getBackend, isBackendConfigured } from './backend';
 import { createStore } from './createStore';
 import { localStore } from './localStore';
 import { beginSyncRead, flushOutbox, mirror, signedInAs } from './outbox';
@@ -81,7 +81,7 @@ export const useSettingsStore = createStore<SettingsState>((setState, get) => {
     },
 
     async syncFromCloud(userId, signal) {
-      const client = getBackend();
+      const client = await getBackend();
       if (!client) return;
       await flushOutbox();
       if (signal?.aborted || !(await signedInAs(client, userId))) return;
@@ -143,7 +143,7 @@ export function useSetting<K extends keyof Settings>(field: K): Settings[K] {
 
 /** The signed-in user's id when the record is theirs, else null (nothing is mirrored). */
 function mirrorOwner(settings: Settings): string | null {
-  if (!getBackend() || settings.user_id === '') return null;
+  if (!isBackendConfigured() || settings.user_id === '') return null;
   const user = useAuthStore.getState().user;
   return user && user.id === settings.user_id ? settings.user_id : null;
 }

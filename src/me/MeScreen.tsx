@@ -9,7 +9,7 @@ import { EssentialsCard } from '../calm/EssentialsCard';
 import { ModePicker } from '../calm/ModePicker';
 import { RoommateSimulatorControl } from '../circles/RoommateSimulatorControl';
 import { useAuthStore } from '../core/authStore';
-import { getBackend } from '../core/backend';
+import { isBackendConfigured } from '../core/backend';
 import { useGlimetStore } from '../core/glimetStore';
 import type { Settings } from '../core/records';
 import { useSettingsStore } from '../core/settingsStore';
@@ -32,7 +32,7 @@ export default function MeScreen() {
   const settings = useSettingsStore((s) => s.settings);
   const navigate = useNavigate();
   if (!user) return null;
-  const cloud = getBackend() !== null;
+  const cloud = isBackendConfigured();
 
   const setQuietHour = (field: 'quiet_start' | 'quiet_end', value: string) => {
     // An emptied or half-typed time is not a time: the stored one stays.

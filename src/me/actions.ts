@@ -2,7 +2,7 @@
 // removes everything on the phone: it must never send anything to the
 // backend, never leave a key behind, and always end in a reload.
 import { useAuthStore, removeStoredSession } from '../core/authStore';
-import { getBackend } from '../core/backend';
+import { loadedBackend } from '../core/backend';
 import { rebuildStores } from '../core/createStore';
 import { localStore } from '../core/localStore';
 import { SIGN_OUT_PATIENCE_MS } from './data';
@@ -29,7 +29,7 @@ export async function replayTutorial(control: PageControl = page): Promise<void>
  * has its stored session removed so the next start is signed out.
  */
 export async function wipeDevice(control: PageControl = page, patienceMs = SIGN_OUT_PATIENCE_MS): Promise<void> {
-  const client = getBackend();
+  const client = loadedBackend();
   if (client) {
     try {
       await client.removeAllChannels();

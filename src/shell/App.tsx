@@ -160,7 +160,13 @@ function useLeaveSignInPath(signedIn: boolean): void {
  */
 function useTopOnNewPath(): void {
   const { pathname } = useLocation();
+  const first = useRef(true);
   useLayoutEffect(() => {
+    // The first screen opens at the top anyway; touching scrollTop would force a layout mid-commit.
+    if (first.current) {
+      first.current = false;
+      return;
+    }
     const main = document.querySelector<HTMLElement>('[data-area="main"]');
     if (main) main.scrollTop = 0;
   }, [pathname]);

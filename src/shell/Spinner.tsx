@@ -1,10 +1,4 @@
-import styles from './App.module.css';
-
-/** The centred ring shown while the session check runs. */
+/** The centred ring shown while the session check runs (index.html draws the same before the code runs). */
 export function Spinner() {
-  return (
-    <div className={styles.spinnerWrap} role="status" aria-label="loading">
-      <span className={styles.spinner} />
-    </div>
-  );
+  return <div className="loading-ring" role="status" aria-label="loading" />;
 }

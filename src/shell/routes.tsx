@@ -1,6 +1,7 @@
 // Both route tables. Every screen is its own chunk, loaded when first
 // opened, so start-up carries only the shell and the screen on show.
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { releaseBackend } from '../core/backend';
 import { Navigate, Route, Routes } from 'react-router';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { MAIN_PATHS, SIGNED_OUT_PATHS, type MainPath, type SignedOutPath } from './routePaths';
@@ -41,10 +42,11 @@ export const RoutinesWizard = lazyScreen(() => import('../routines/wizard/Routin
 /**
  * Starts loading the screen a start is most likely to show (home for a
  * cached user, else sign-in) while the session check runs, so its code is
- * ready when the spinner goes. A failure here is tried again when the route draws.
+ * ready when the spinner goes (the answer settles when it is). A failure here
+ * is tried again when the route draws.
  */
-export function preloadFirstScreen(signedIn: boolean): void {
-  void (signedIn ? NowScreen : SignInScreen).preload().catch(() => undefined);
+export function preloadFirstScreen(signedIn: boolean): Promise<void> {
+  return (signedIn ? NowScreen : SignInScreen).preload().catch(() => undefined);
 }
 
 /**
@@ -62,9 +64,24 @@ export function preloadHome(): void {
 export function ScreenSuspense({ children }: { children: ReactNode }) {
   return (
     <ScreenBoundary>
-      <Suspense fallback={null}>{children}</Suspense>
+      <Suspense fallback={null}>
+        {children}
+        <ScreenDrawn />
+      </Suspense>
     </ScreenBoundary>
   );
+}
+
+/**
+ * Committed with the screen (never with the empty fallback): once its frame
+ * is painted, the backend client, held back during start-up, may load.
+ */
+function ScreenDrawn() {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(releaseBackend, 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return null;
 }
 
 /**

@@ -18,7 +18,8 @@ import { hasOwnRoutine } from './rules';
 export function useAuthStartup(): void {
   useEffect(() => {
     const auth = useAuthStore.getState();
-    void auth.hydrateFromSession();
+    // Already started by main.tsx before the first frame, in the app.
+    void auth.startSessionCheck();
     return auth.startAuthListener();
   }, []);
 }

@@ -8,7 +8,7 @@
 // dropped, so a slow sign-up or code check cannot pull the screen elsewhere.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useAuthStore } from '../../core/authStore';
-import { getBackend } from '../../core/backend';
+import { isBackendConfigured } from '../../core/backend';
 import { useRecoveryHold } from '../recoveryHold';
 import { codeReady, cleanCode, passwordsMismatch, passwordsValid, subtitleOfDay, type SignInMode } from './rules';
 import { BackLink, CodeField, EmailField, ErrorBox, PasswordField } from './fields';
@@ -87,7 +87,7 @@ export default function SignInScreen() {
 
   const trimmed = email.trim();
   const auth = useAuthStore.getState;
-  const configured = getBackend() !== null;
+  const configured = isBackendConfigured();
 
   const onSignIn = () =>
     submit(trimmed !== '' && password !== '', () => auth().signInWithPassword(trimmed, password), (a) => {

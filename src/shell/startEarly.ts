@@ -1,0 +1,21 @@
+// Imported first by main.tsx, so that this runs before the rest of the
+// start-up code is evaluated: the profile's settings read goes out while
+// React, the stores and the device data are still being set up, and the
+// backend client's code waits until the first screen is drawn.
+import { backendSetup, holdBackendUntilDrawn } from '../core/backend';
+import { openLocalStore } from '../core/localStore';
+import { checkStoredSession, startProfileRead } from '../core/storedSession';
+
+/** The client loads after this even if no screen has been drawn (a screen that failed, a stuck start). */
+const BACKEND_PATIENCE_MS = 4000;
+
+holdBackendUntilDrawn(BACKEND_PATIENCE_MS);
+const setup = backendSetup();
+const href = globalThis.location?.href ?? null;
+startProfileRead(setup, Date.now(), href);
+// The device database opens while the rest of the code is evaluated (main.tsx waits for it).
+void openLocalStore().catch(() => undefined);
+// Someone is signed in: home's code is fetched now (the route takes up the same module).
+if (setup && checkStoredSession(setup, Date.now(), href).kind !== 'none') void import('../now/NowScreen').catch(() => undefined);
+
+
