@@ -27,6 +27,14 @@ interface LoadFigures {
   spinnerMs: number | null;
   barMs: number | null;
   scripts: string[];
+  /** Main-thread time by kind up to just after home was drawn (Chromium's counters). */
+  work: Work;
+}
+
+interface Work {
+  scriptMs: number;
+  styleMs: number;
+  layoutMs: number;
 }
 
 interface Figures {
@@ -37,6 +45,7 @@ interface Figures {
   /** The scripts loaded before the home screen was drawn, largest first. */
   chunks: { name: string; kb: number }[];
   jsGzipKb: number;
+  work: Work;
 }
 
 // Records, inside the page, when the home screen is first drawn: the main
@@ -138,6 +147,11 @@ async function measure(context: BrowserContext, url: string, distDir: string): P
     timesMs,
     jsGzipKb: gzipBytes / 1024,
     chunks,
+    work: {
+      scriptMs: median(loads.map((l) => l.work.scriptMs)),
+      styleMs: median(loads.map((l) => l.work.styleMs)),
+      layoutMs: median(loads.map((l) => l.work.layoutMs)),
+    },
   };
 }
 
@@ -145,11 +159,15 @@ async function loadOnce(context: BrowserContext, url: string): Promise<LoadFigur
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
   await page.goto(`${url}/`, { waitUntil: 'commit' });
   await page.waitForFunction(() => typeof (window as { __drawnAt?: number }).__drawnAt === 'number', null, {
     timeout: 60_000,
     polling: 50,
   });
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  const work: Work = { scriptMs: metric('ScriptDuration'), styleMs: metric('RecalcStyleDuration'), layoutMs: metric('LayoutDuration') };
   const figures = await page.evaluate(() => {
     const probe = window as unknown as { __drawnAt: number; __spinnerAt?: number; __barAt?: number };
     const drawnMs = probe.__drawnAt;
@@ -160,7 +178,7 @@ async function loadOnce(context: BrowserContext, url: string): Promise<LoadFigur
     return { drawnMs, spinnerMs: probe.__spinnerAt ?? null, barMs: probe.__barAt ?? null, scripts };
   });
   await page.close();
-  return figures;
+  return { ...figures, work };
 }
 
 /** The yardstick: the smallest React page Vite builds, drawn the same way. */
@@ -209,6 +227,8 @@ function report(app: Figures, bare: Figures): void {
       ? `\nglimet phases (medians): spinner drawn ${app.spinnerMs.toFixed(0)} ms, session check over (tab bar) ${app.barMs.toFixed(0)} ms, home drawn ${app.medianMs.toFixed(0)} ms`
       : '',
   );
+  const work = (f: Figures) => `script ${f.work.scriptMs.toFixed(0)} ms, style ${f.work.styleMs.toFixed(0)} ms, layout ${f.work.layoutMs.toFixed(0)} ms`;
+  console.log(`main-thread work up to home drawn (medians): glimet ${work(app)}; bare page ${work(bare)}`);
   console.log(`glimet start-up scripts (gzip): ${app.chunks.map((c) => `${c.name} ${c.kb.toFixed(1)} KB`).join(', ')}`);
   console.log(
     `time ratio ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}); ` +
