@@ -69,15 +69,15 @@ async function goInApp(path: string): Promise<void> {
 /** The palettes every screen must read well in. */
 const REQUIRED = PALETTES.filter((p) => ['light', 'dark', 'calm', 'calm-dark'].includes(p.name));
 
-async function expectAxeClean(where: string, within?: string): Promise<void> {
-  expect({ where, violations: await seriousViolations(page, within) }).toEqual({ where, violations: [] });
+async function expectAxeClean(where: string): Promise<void> {
+  expect({ where, violations: await seriousViolations(page) }).toEqual({ where, violations: [] });
 }
 
 /** axe in each required palette (or only the current one, for a moment that passes quickly). */
-async function expectAxeCleanIn(where: string, palettes: Palette[] = REQUIRED, within?: string): Promise<void> {
+async function expectAxeCleanIn(where: string, palettes: Palette[] = REQUIRED): Promise<void> {
   for (const p of palettes) {
     await setPalette(p);
-    await expectAxeClean(`${where} (${p.name})`, within);
+    await expectAxeClean(`${where} (${p.name})`);
   }
   await setPalette(PALETTES[0]);
 }
@@ -229,10 +229,20 @@ async function screenDrawn(): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Which parts of the page are inert: the main area, the tab bar and the open overlay. */
+function inertParts(): Promise<{ main: boolean; tabBar: boolean; overlay: boolean }> {
+  return page.evaluate(() => ({
+    main: Boolean(document.querySelector('[data-area="main"]')?.closest('[inert]')),
+    tabBar: Boolean(document.querySelector('nav[aria-label="main"]')?.closest('[inert]')),
+    overlay: Boolean(document.querySelector('[data-axe-overlay]')?.closest('[inert]')),
+  }));
+}
+
 /**
  * Opens each overlay the screen offers (an opener marked aria-haspopup="dialog";
- * one of each look, so forty recipe cards open one sheet), checks it in every
- * palette, and closes it with Escape.
+ * one of each look, so forty recipe cards open one sheet), checks the page in
+ * every palette (the page behind is inert, so axe sees the overlay alone),
+ * and closes it with Escape: the page comes back and the opener has the focus.
  */
 async function eachOverlay(screen: string): Promise<void> {
   const openers = page.locator('[data-area="main"] [aria-haspopup="dialog"]');
@@ -250,10 +260,13 @@ async function eachOverlay(screen: string): Promise<void> {
     await page.waitForTimeout(300);
     const label = (await dialog.getAttribute('aria-label')) ?? (await opener.textContent())?.trim().slice(0, 30) ?? `${i}`;
     await dialog.evaluate((el) => el.setAttribute('data-axe-overlay', ''));
-    await expectAxeCleanIn(`${screen}: overlay "${label}"`, REQUIRED, '[data-axe-overlay]');
+    expect({ label, inert: await inertParts() }).toEqual({ label, inert: { main: true, tabBar: true, overlay: false } });
+    await expectAxeCleanIn(`${screen}: overlay "${label}"`, REQUIRED);
     await shot(`${screen}-overlay-${seen.size}-light`);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
+    expect({ label, inert: await inertParts() }).toEqual({ label, inert: { main: false, tabBar: false, overlay: false } });
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
   }
 }
 

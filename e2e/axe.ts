@@ -8,11 +8,9 @@ import type { Page } from 'playwright-core';
 // 200% text journey checks.
 const ALLOWED_RULES = ['meta-viewport'];
 
-/** `within`: only that part of the page (an open overlay: the page behind it is checked on its own). */
-export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  if (within) builder.include(within);
-  const results = await builder
+/** The whole page: behind an open overlay it is inert, so axe sees the overlay alone. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .disableRules(ALLOWED_RULES)
     .analyze();

@@ -53,6 +53,7 @@ export function BuddyCard() {
           <button
             type="button"
             className={styles.link}
+            aria-haspopup="dialog"
             onClick={() => {
               hapticTap();
               setSheet(true);

@@ -14,7 +14,7 @@ import { useQuietState as useQuiet } from '../calm/quiet';
 import { AmbientBackdrop } from './AmbientBackdrop';
 import { useBackButton } from './backButton';
 import { useDocumentStyle } from './documentStyle';
-import { useAnyOverlay, useOverlayKeys } from './modalStack';
+import { behindOverlays, useAnyOverlay, useOverlayKeys } from './modalStack';
 import { useRecoveryHold } from './recoveryHold';
 import { MainRoutes, OnboardingTour, preloadHome, RoutinesWizard, ScreenSuspense, SignedOutRoutes } from './routes';
 import { hasOwnRoutine, pickGate } from './rules';
@@ -97,6 +97,7 @@ export function App() {
       {/* A Tab stop of its own, so the keyboard can scroll a screen that holds no control. */}
       <div
         key={areaKey}
+        ref={behindOverlays}
         data-area="main"
         role="region"
         aria-label="screen"

@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { BuddyFigure } from '../buddy/BuddyFigure';
 import { useCurrentBuddy } from '../buddy/currentBuddy';
 import { useSettingsStore } from '../core/settingsStore';
+import { behindOverlays } from './modalStack';
 import { isTabActive } from './rules';
 import styles from './TabBar.module.css';
 
@@ -23,7 +24,7 @@ export function TabBar() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   return (
-    <nav className={styles.bar} aria-label="main">
+    <nav ref={behindOverlays} className={styles.bar} aria-label="main">
       {TABS.map((tab) => {
         const active = isTabActive(tab.path, pathname);
         return (

@@ -7,6 +7,7 @@ import { RefreshCw, X } from 'lucide-react';
 import { sessionStorageSafe } from '../core/localStore';
 import { SessionKeys } from '../core/storageKeys';
 import { hapticTap } from '../shared/feedback/haptics';
+import { behindOverlays } from './modalStack';
 import { activateUpdate, prepareUpdate } from './serviceWorker';
 import { checkForUpdate, freshUrl } from './updateCheck';
 import styles from './UpdateBanner.module.css';
@@ -57,7 +58,7 @@ export function UpdateBanner({ raised = false }: { raised?: boolean }) {
   };
 
   return (
-    <div className={`${styles.region} ${raised ? styles.raised : ''}`} role="status" aria-live="polite">
+    <div ref={behindOverlays} className={`${styles.region} ${raised ? styles.raised : ''}`} role="status" aria-live="polite">
       {shown && (
         <div className={styles.banner}>
           <RefreshCw size={18} aria-hidden="true" className={styles.icon} />

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { createPortal } from 'react-dom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useOverlayKeys, useModalStack, useOverlay } from './modalStack';
+import { behindOverlays, useOverlayKeys, useModalStack, useOverlay } from './modalStack';
 
 beforeEach(() => {
   useModalStack.setState({ closers: [] });
@@ -140,5 +141,68 @@ describe('the keyboard with overlays open', () => {
     expect(field).toHaveFocus();
     await user.tab({ shift: true });
     expect(more).toHaveFocus();
+  });
+});
+
+describe('the page behind an open overlay', () => {
+  // A sheet on the body that takes no focus itself, as the shell's overlays are drawn.
+  function Sheet({ close }: { close: () => void }) {
+    useOverlay(true, close);
+    return createPortal(
+      <div role="dialog" aria-modal="true" aria-label="sheet">
+        <p>nothing to focus at first</p>
+        <button type="button" onClick={close}>
+          close
+        </button>
+      </div>,
+      document.body,
+    );
+  }
+  function Shell({ late = false }: { late?: boolean }) {
+    useOverlayKeys();
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <main ref={behindOverlays}>
+          <button type="button" onClick={() => setOpen(true)}>
+            open sheet
+          </button>
+        </main>
+        <nav ref={behindOverlays} aria-label="tabs" />
+        {late && open ? <aside ref={behindOverlays} aria-label="late" /> : null}
+        {open && <Sheet close={() => setOpen(false)} />}
+      </>
+    );
+  }
+  const behindParts = () => [screen.getByRole('main'), screen.getByRole('navigation', { name: 'tabs' })];
+
+  it('is inert while the overlay is open, the overlay itself is not, and focus goes in and comes back', async () => {
+    const user = userEvent.setup();
+    render(<Shell />);
+    expect(behindParts().filter((el) => el.hasAttribute('inert'))).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'open sheet' }));
+    const dialog = screen.getByRole('dialog', { name: 'sheet' });
+    expect(behindParts().every((el) => el.hasAttribute('inert'))).toBe(true);
+    expect(dialog.closest('[inert]')).toBeNull();
+    // The opener went inert under the focus: the sheet's first control takes it.
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'close' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(behindParts().filter((el) => el.hasAttribute('inert'))).toEqual([]);
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'open sheet' })).toHaveFocus();
+  });
+
+  it('holds a part that appears while an overlay is open, and lets it go with the rest', async () => {
+    const user = userEvent.setup();
+    render(<Shell late />);
+    await user.click(screen.getByRole('button', { name: 'open sheet' }));
+    const late = screen.getByRole('complementary', { name: 'late', hidden: true });
+    expect(late).toHaveAttribute('inert');
+    await user.click(screen.getByRole('button', { name: 'close' }));
+    expect(screen.getByRole('main')).not.toHaveAttribute('inert');
   });
 });

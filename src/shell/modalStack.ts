@@ -1,7 +1,10 @@
 // ModalStack: the close actions of the overlays that are open, in the order
 // they opened (the last is the top). It holds no data of its own; the
 // hardware back button and the Escape key close the top overlay through it,
-// and the main area stops scrolling while it holds anything.
+// and the main area stops scrolling while it holds anything. While any
+// overlay is open, what stands behind overlays (registered with
+// `behindOverlays`) is inert: out of reach of the pointer, the keyboard and
+// assistive technology. Overlays are drawn on the body, outside it.
 import { useEffect, useRef, useState } from 'react';
 import { createStore } from '../core/createStore';
 
@@ -39,6 +42,33 @@ export const useModalStack = createStore<ModalStackState>((set, get) => ({
   },
 }));
 
+const behind = new Set<HTMLElement>();
+
+function setInert(element: HTMLElement, inert: boolean): void {
+  element.toggleAttribute('inert', inert);
+}
+
+// Synchronous with push and pop, so the page is reachable again before the
+// focus goes back to the control that opened the overlay.
+useModalStack.subscribe((state, previous) => {
+  const held = state.closers.length > 0;
+  if (held !== previous.closers.length > 0) for (const element of behind) setInert(element, held);
+});
+
+/**
+ * A ref for an element that stands behind every overlay (the main area, the
+ * tab bar, the update banner): inert while any overlay is open.
+ */
+export function behindOverlays(element: HTMLElement | null): (() => void) | undefined {
+  if (!element) return undefined;
+  behind.add(element);
+  setInert(element, useModalStack.getState().closers.length > 0);
+  return () => {
+    behind.delete(element);
+    setInert(element, false);
+  };
+}
+
 let overlayCounter = 0;
 
 /** The id an overlay instance keeps for its lifetime: "modal-1", "modal-2", … */
@@ -67,6 +97,8 @@ export function useOverlay(open: boolean, close: () => void): void {
     if (!open) return;
     const { push, pop } = useModalStack.getState();
     push(id, () => latestClose.current());
+    // The page behind has just gone inert: an overlay that did not take the focus itself gets it.
+    queueMicrotask(focusIntoTopModal);
     return () => {
       pop(id);
       queueMicrotask(() => restoreFocus(opener));
@@ -76,6 +108,17 @@ export function useOverlay(open: boolean, close: () => void): void {
 
 function focusedElement(): HTMLElement | null {
   return typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null;
+}
+
+function topModal(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].at(-1);
+}
+
+function focusIntoTopModal(): void {
+  const modal = topModal();
+  if (!modal || modal.contains(document.activeElement)) return;
+  const target = modal.hasAttribute('tabindex') ? modal : focusStops(modal)[0];
+  target?.focus({ preventScroll: true });
 }
 
 function restoreFocus(opener: HTMLElement | null): void {
@@ -112,13 +155,17 @@ export function useOverlayKeys(): void {
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-function keepTabInside(event: KeyboardEvent): void {
-  const modal = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].at(-1);
-  if (!modal) return;
-  const stops = [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+function focusStops(modal: HTMLElement): HTMLElement[] {
+  return [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     // checkVisibility is missing where there is no layout (jsdom): count every stop there.
     (el) => (typeof el.checkVisibility !== 'function' || el.checkVisibility()) && !el.closest('[inert], [aria-hidden="true"]'),
   );
+}
+
+function keepTabInside(event: KeyboardEvent): void {
+  const modal = topModal();
+  if (!modal) return;
+  const stops = focusStops(modal);
   if (stops.length === 0) return;
   const active = document.activeElement;
   const inside = active instanceof Node && modal.contains(active);

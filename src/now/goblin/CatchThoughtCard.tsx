@@ -31,6 +31,7 @@ export function CatchThoughtCard() {
       <button
         type="button"
         className={styles.tapCard}
+        aria-haspopup="dialog"
         onClick={() => {
           hapticTap();
           setOpen(true);
