@@ -5,6 +5,7 @@ import { ArrowRight, Sparkles } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { useSettingsStore } from '../core/settingsStore';
 import { hapticTap } from '../shared/feedback/haptics';
+import { focusAfterLeave } from '../shared/focusAfterLeave';
 import { modesIntroDue } from './rules';
 import styles from './ModesIntroCard.module.css';
 
@@ -27,7 +28,14 @@ export function ModesIntroCard() {
         or <b>survival</b> when capacity is low. opt in any time, no commitment.
       </p>
       <div className={styles.actions}>
-        <button type="button" className={styles.quiet} onClick={introduce}>
+        <button
+          type="button"
+          className={styles.quiet}
+          onClick={(e) => {
+            focusAfterLeave(e.currentTarget.closest('section'));
+            introduce();
+          }}
+        >
           not now
         </button>
         <button

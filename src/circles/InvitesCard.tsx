@@ -5,6 +5,7 @@ import { Check, Mail, X } from 'lucide-react';
 import { useAuthStore } from '../core/authStore';
 import type { CircleInvite } from '../core/records';
 import { hapticDoublePulse, hapticTap } from '../shared/feedback/haptics';
+import { focusAfterLeave } from '../shared/focusAfterLeave';
 import { useCircleStore } from './circleStore';
 import { daysUntil, pendingInvitesFor } from './rules';
 import styles from './InvitesCard.module.css';
@@ -23,7 +24,9 @@ export function InvitesCard() {
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   if (!user || invites.length === 0) return null;
 
-  const handle = async (id: string, answer: () => Promise<unknown>) => {
+  // The invite leaves once answered; the focus goes to what stands in its place.
+  const handle = async (id: string, tapped: Element, answer: () => Promise<unknown>) => {
+    focusAfterLeave(tapped.closest('li'));
     setBusy((s) => new Set(s).add(id));
     try {
       await answer();
@@ -35,13 +38,13 @@ export function InvitesCard() {
       });
     }
   };
-  const join = (invite: CircleInvite) => {
+  const join = (invite: CircleInvite, tapped: Element) => {
     hapticDoublePulse();
-    void handle(invite.id, () => useCircleStore.getState().acceptInvite(invite.id, user.id, user.display_name));
+    void handle(invite.id, tapped, () => useCircleStore.getState().acceptInvite(invite.id, user.id, user.display_name));
   };
-  const notNow = (invite: CircleInvite) => {
+  const notNow = (invite: CircleInvite, tapped: Element) => {
     hapticTap();
-    void handle(invite.id, () => useCircleStore.getState().declineInvite(invite.id));
+    void handle(invite.id, tapped, () => useCircleStore.getState().declineInvite(invite.id));
   };
 
   return (
@@ -62,10 +65,10 @@ export function InvitesCard() {
               </div>
               {invite.message ? <p className={styles.message}>“{invite.message}”</p> : null}
               <div className={styles.actions}>
-                <button type="button" className={styles.join} disabled={working} onClick={() => join(invite)}>
+                <button type="button" className={styles.join} disabled={working} onClick={(e) => join(invite, e.currentTarget)}>
                   <Check size={16} aria-hidden="true" /> join
                 </button>
-                <button type="button" className={styles.notNow} disabled={working} onClick={() => notNow(invite)}>
+                <button type="button" className={styles.notNow} disabled={working} onClick={(e) => notNow(invite, e.currentTarget)}>
                   <X size={16} aria-hidden="true" /> not now
                 </button>
               </div>

@@ -10,6 +10,7 @@ import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
 import { hapticDoublePulse, hapticTap } from '../shared/feedback/haptics';
+import { focusAfterLeave } from '../shared/focusAfterLeave';
 import { RecipeSheet } from './RecipeSheet';
 import { suggestNextStep } from './rules';
 import { categoryStyle } from './styles';
@@ -61,7 +62,7 @@ export function NextBestStepCard() {
     pill = 'start';
   }
 
-  const tap = () => {
+  const tap = (tapped: Element) => {
     if (suggestion.kind === 'recipe') {
       hapticTap();
       setSheetOpen(true);
@@ -69,6 +70,7 @@ export function NextBestStepCard() {
     }
     const t = suggestion.template;
     hapticDoublePulse();
+    focusAfterLeave(tapped.closest('section'));
     useGlimetStore.getState().start({
       user_id: user.id,
       label: t.label,
@@ -85,7 +87,13 @@ export function NextBestStepCard() {
       <p id="next-best-step-kicker" className={styles.kicker}>
         <Sparkles size={14} aria-hidden="true" /> next best step
       </p>
-      <button type="button" className={styles.card} style={vars} onClick={tap}>
+      <button
+        type="button"
+        className={styles.card}
+        style={vars}
+        aria-haspopup={isRecipe ? 'dialog' : undefined}
+        onClick={(e) => tap(e.currentTarget)}
+      >
         <span className={styles.buddy}>
           <BuddyFigure mood={mood} size={92} palette={buddy.palette} accessory={buddy.accessory} />
         </span>

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { ChevronDown, ChevronUp, Lightbulb, X } from 'lucide-react';
 import { useSettingsStore } from '../core/settingsStore';
+import { focusAfterLeave } from '../shared/focusAfterLeave';
 import { dismissTipForToday, isTipDismissedToday, tipOfTheDay } from './tipOfTheDay';
 import styles from './TipCard.module.css';
 
@@ -32,7 +33,8 @@ export function TipCard() {
         type="button"
         className={styles.close}
         aria-label="Dismiss for today"
-        onClick={() => {
+        onClick={(event) => {
+          focusAfterLeave(event.currentTarget.closest('aside'));
           dismissTipForToday();
           setDismissed(true);
         }}

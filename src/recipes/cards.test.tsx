@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { vi } from 'vitest';
 import { buildProfile, buildTemplate } from '../../test/helpers/stores';
@@ -46,6 +46,30 @@ describe('TipCard', () => {
     vi.setSystemTime(new Date(2026, 0, 6, 9));
     render(<TipCard />);
     expect(screen.getByText(TipCatalog[6].body)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the card that comes up into its place', true, 'region'],
+    ["the screen's heading when no card follows", false, 'heading'],
+  ])('"Dismiss for today" hands the focus to %s', async (_, cardAfter, expected) => {
+    setup();
+    render(
+      <div data-area="main">
+        <h1>Glimet</h1>
+        <div>
+          <TipCard />
+          {cardAfter ? <section aria-label="next best step" /> : null}
+        </div>
+      </div>,
+    );
+    const dismiss = screen.getByRole('button', { name: 'Dismiss for today' });
+    dismiss.focus();
+    fireEvent.click(dismiss);
+    await act(async () => {});
+    expect(screen.queryByRole('complementary', { name: 'tip of the day' })).toBeNull();
+    expect(
+      expected === 'region' ? screen.getByRole('region', { name: 'next best step' }) : screen.getByRole('heading', { name: 'Glimet' }),
+    ).toHaveFocus();
   });
 
   it('shows the source on demand, and no source link for a tip without one', () => {

@@ -6,6 +6,7 @@ import { Lightbulb, X } from 'lucide-react';
 import { useAuthStore } from '../../core/authStore';
 import { useGlimetStore } from '../../core/glimetStore';
 import { hapticTap } from '../../shared/feedback/haptics';
+import { focusAfterLeave } from '../../shared/focusAfterLeave';
 import type { Insight } from './rules';
 import styles from './nudges.module.css';
 
@@ -15,9 +16,12 @@ export function HeadsUpCards({ insights }: { insights: readonly Insight[] }) {
   const shown = insights.filter((i) => !dismissed.has(i.id));
   if (shown.length === 0) return null;
 
-  const dismiss = (id: string) => setDismissed((set) => new Set(set).add(id));
+  const dismiss = (id: string, tapped: Element) => {
+    focusAfterLeave(tapped.closest('article'));
+    setDismissed((set) => new Set(set).add(id));
+  };
 
-  const start = (i: Insight) => {
+  const start = (i: Insight, tapped: Element) => {
     if (!user || !i.suggested_label) return;
     hapticTap();
     useGlimetStore.getState().start({
@@ -28,14 +32,14 @@ export function HeadsUpCards({ insights }: { insights: readonly Insight[] }) {
       contact_label: i.suggested_contact ?? null,
       routine_steps: i.suggested_steps && i.suggested_steps.length > 0 ? [...i.suggested_steps] : null,
     });
-    dismiss(i.id);
+    dismiss(i.id, tapped);
   };
 
   return (
     <section className={styles.headsUps} aria-label="heads up">
       {shown.map((i) => (
         <article key={i.id} className={`${styles.card} ${styles.headsUp}`}>
-          <button type="button" className={styles.dismiss} aria-label="Dismiss" onClick={() => dismiss(i.id)}>
+          <button type="button" className={styles.dismiss} aria-label="Dismiss" onClick={(e) => dismiss(i.id, e.currentTarget)}>
             <X size={16} aria-hidden="true" />
           </button>
           <p className={styles.message}>
@@ -43,11 +47,11 @@ export function HeadsUpCards({ insights }: { insights: readonly Insight[] }) {
           </p>
           <div className={styles.actions}>
             {i.suggested_label ? (
-              <button type="button" className={styles.primary} onClick={() => start(i)}>
+              <button type="button" className={styles.primary} onClick={(e) => start(i, e.currentTarget)}>
                 Start {i.suggested_emoji ?? ''} {i.suggested_label}
               </button>
             ) : null}
-            <button type="button" className={styles.quiet} onClick={() => dismiss(i.id)}>
+            <button type="button" className={styles.quiet} onClick={(e) => dismiss(i.id, e.currentTarget)}>
               Not now
             </button>
           </div>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rebuildStores } from '../../core/createStore';
@@ -89,9 +89,13 @@ describe('HeadsUpCards', () => {
     expect(screen.getAllByRole('article')).toHaveLength(1);
   });
 
-  it('"Not now" and the close control dismiss without starting; with none left nothing is drawn', () => {
+  it('"Not now" and the close control dismiss without starting, handing the focus to the next card; with none left nothing is drawn', async () => {
     const { container } = setup(<HeadsUpCards insights={insights} />);
-    fireEvent.click(screen.getAllByRole('button', { name: 'Not now' })[0]);
+    const notNow = screen.getAllByRole('button', { name: 'Not now' })[0];
+    notNow.focus();
+    fireEvent.click(notNow);
+    await act(async () => {});
+    expect(screen.getAllByRole('article')[0]).toHaveFocus();
     fireEvent.click(screen.getAllByRole('button', { name: 'Dismiss' })[0]);
     expect(screen.getAllByRole('article')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: /^Start/ })).toBeNull(); // the rhythm one suggests nothing

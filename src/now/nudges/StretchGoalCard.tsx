@@ -10,6 +10,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { BuddyFigure } from '../../buddy/BuddyFigure';
 import { useCurrentBuddy } from '../../buddy/currentBuddy';
 import { hapticDoublePulse, hapticTap } from '../../shared/feedback/haptics';
+import { focusAfterLeave } from '../../shared/focusAfterLeave';
 import { localDateKey } from '../../shared/time';
 import { pickStretchGoal } from './rules';
 import styles from './nudges.module.css';
@@ -41,12 +42,13 @@ export function StretchGoalCard() {
   const today = localDateKey();
   if (!user || answered || (dismissedAt ?? '').startsWith(today) || !goal) return null;
 
-  const answer = () => {
+  const answer = (tapped: Element) => {
+    focusAfterLeave(tapped.closest('section'));
     useSettingsStore.getState().set('stretch_dismissed_at', localDateKey());
     setAnswered(true);
   };
 
-  const accept = () => {
+  const accept = (tapped: Element) => {
     hapticDoublePulse();
     const t = goal.template;
     useGlimetStore.getState().start({
@@ -57,20 +59,20 @@ export function StretchGoalCard() {
       contact_label: t.contact_label,
       routine_steps: t.steps && t.steps.length > 1 ? [...t.steps] : null,
     });
-    answer();
+    answer(tapped);
     navigate('/');
   };
 
-  const notToday = () => {
+  const notToday = (tapped: Element) => {
     hapticTap();
-    answer();
+    answer(tapped);
   };
 
   const name = (user.display_name || '').trim().toLowerCase() || 'friend';
   const { emoji, label } = goal.template;
   return (
     <section className={`${styles.card} ${styles.stretch}`} aria-label="stretch goal">
-      <button type="button" className={styles.dismiss} aria-label="not today" onClick={notToday}>
+      <button type="button" className={styles.dismiss} aria-label="not today" onClick={(e) => notToday(e.currentTarget)}>
         <X size={16} aria-hidden="true" />
       </button>
       <div className={styles.stretchBody}>
@@ -87,10 +89,10 @@ export function StretchGoalCard() {
         </div>
       </div>
       <div className={styles.actions}>
-        <button type="button" className={styles.quiet} onClick={notToday}>
+        <button type="button" className={styles.quiet} onClick={(e) => notToday(e.currentTarget)}>
           not today
         </button>
-        <button type="button" className={styles.primary} onClick={accept}>
+        <button type="button" className={styles.primary} onClick={(e) => accept(e.currentTarget)}>
           yes, let's try it →
         </button>
       </div>
