@@ -1,16 +1,23 @@
 // Every screen at twice the browser's default text size, on a phone: the
-// page never scrolls sideways, no scrolling area grows wider than the
-// screen, and every visible control can be scrolled to and lies wholly
-// within the screen's width. Each screen is photographed whole
+// signed-out screens (sign-in, sign-up, the code step, a join link), the
+// tour, every route of the app, goblin mode's home, and every overlay a
+// screen opens (openers marked aria-haspopup="dialog", one of each look),
+// with the recipe walk-through. On each: the page never scrolls sideways, no
+// scrolling area grows wider than the screen, and every visible control can
+// be scrolled to and then lies wholly within the screen's width, with its
+// middle on screen and not under anything else (a sheet's footer, the tab
+// bar). The tab bar's labels stay apart. Each is photographed
 // (e2e/artifacts/text200-*.png).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { MAIN_PATHS } from '../src/shell/routePaths.ts';
-import { ARTIFACTS_DIR, freshEmail, launchBrowser, newPhone, PHONE_VIEWPORT, signUpNewPerson } from './helpers.ts';
+import { enterSignUpCode, fillSignUpForm } from './browserSteps.ts';
+import { appUrl, ARTIFACTS_DIR, freshEmail, launchBrowser, mailCount, newPhone, PHONE_VIEWPORT, readCode, TEST_PASSWORD } from './helpers.ts';
 
 const WIDTH = PHONE_VIEWPORT.width;
+const HEIGHT = PHONE_VIEWPORT.height;
 
 let browser: Browser;
 let context: BrowserContext;
@@ -29,6 +36,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Fonts loaded, two frames after the last change. */
+async function settled(): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
 async function goInApp(to: string): Promise<void> {
   await page.evaluate((p) => {
     window.history.pushState(null, '', p);
@@ -36,11 +52,7 @@ async function goInApp(to: string): Promise<void> {
   }, to);
   await expect.poll(() => new URL(page.url()).pathname).toBe(to);
   await page.locator('[data-area="main"] > *').first().waitFor();
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
+  await settled();
 }
 
 /** The page and each scrolling area that is wider than the screen. */
@@ -72,38 +84,190 @@ function overflowing(): Promise<string[]> {
   }, WIDTH);
 }
 
-/** Visible controls that, scrolled into view, still reach past either side of the screen. */
-async function clippedControls(): Promise<string[]> {
-  const controls = page.locator('button, a[href], input, select, textarea, [role="button"]');
-  const clipped: string[] = [];
-  for (let i = 0; i < (await controls.count()); i++) {
-    const control = controls.nth(i);
-    if (!(await control.isVisible())) continue;
-    await control.scrollIntoViewIfNeeded();
-    const box = await control.boundingBox();
-    if (!box || box.width === 0) continue;
-    if (box.x < -1 || box.x + box.width > WIDTH + 1) {
-      const name = (await control.getAttribute('aria-label')) ?? (await control.textContent())?.trim().slice(0, 40) ?? '';
-      clipped.push(`${name} at ${Math.round(box.x)}..${Math.round(box.x + box.width)}`);
-    }
+/**
+ * Visible controls within `scope` that, scrolled to the middle of their
+ * scrolling area, still reach past either side of the screen, or whose
+ * middle is off screen or under something else.
+ */
+function unreachableControls(scope: string): Promise<string[]> {
+  return page.evaluate(
+    ({ scope, width, height }) => {
+      const problems: string[] = [];
+      const describe = (el: Element) =>
+        (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40) || el.tagName.toLowerCase();
+      const controls = document.querySelector(scope)?.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"]') ?? [];
+      for (const el of controls) {
+        if (el.closest('[inert]') || !el.checkVisibility({ visibilityProperty: true })) continue;
+        if (el.getBoundingClientRect().width === 0) continue;
+        el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+        const box = el.getBoundingClientRect();
+        const at = `${Math.round(box.left)}..${Math.round(box.right)} × ${Math.round(box.top)}..${Math.round(box.bottom)}`;
+        if (box.left < -1 || box.right > width + 1) {
+          problems.push(`${describe(el)} at ${at}`);
+          continue;
+        }
+        const y = Math.min(Math.max(box.top + box.height / 2, box.top + 1), box.bottom - 1);
+        if (y < 0 || y > height) {
+          problems.push(`${describe(el)} off screen at ${at}`);
+          continue;
+        }
+        const hit = document.elementFromPoint(box.left + box.width / 2, y);
+        const labels = 'labels' in el ? [...((el as HTMLInputElement).labels ?? [])] : [];
+        if (hit && !el.contains(hit) && !labels.some((l) => l.contains(hit))) {
+          problems.push(`${describe(el)} under ${hit.tagName.toLowerCase()}.${String(hit.className)} at ${at}`);
+        }
+      }
+      return problems;
+    },
+    { scope, width: WIDTH, height: HEIGHT },
+  );
+}
+
+/** Tab labels that reach past their own tab or come closer than 4 px to the next one. */
+function crowdedTabLabels(): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const tabs = [...document.querySelectorAll<HTMLElement>('nav[aria-label="main"] button')];
+    const ink = tabs.map((tab) => {
+      const label = [...tab.querySelectorAll('span')].find((s) => s.textContent && s.children.length === 0)!;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      return { name: label.textContent!, text: range.getBoundingClientRect(), tab: tab.getBoundingClientRect() };
+    });
+    ink.forEach(({ name, text, tab }, i) => {
+      if (text.left < tab.left - 0.5 || text.right > tab.right + 0.5) problems.push(`"${name}" wider than its tab`);
+      const next = ink[i + 1];
+      if (next && next.text.left - text.right < 4) problems.push(`"${name}" and "${next.name}" ${Math.round(next.text.left - text.right)} px apart`);
+    });
+    return problems;
+  });
+}
+
+async function photograph(name: string): Promise<void> {
+  await mkdir(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `text200-${name}.png`) });
+}
+
+/** The whole check of what is on screen now: `scope` is the screen or the open overlay. */
+async function expectAllReachable(name: string, scope = '[data-area="main"]'): Promise<void> {
+  await settled();
+  await photograph(name);
+  const found = { overflowing: await overflowing(), unreachable: await unreachableControls(scope) };
+  expect({ name, ...found }).toEqual({ name, overflowing: [], unreachable: [] });
+}
+
+const dialogTop = () => page.getByRole('dialog').last();
+
+/** Checks the overlay that is open now, then closes it with Escape. */
+async function expectOverlayReachable(name: string, dialog: Locator = dialogTop()): Promise<void> {
+  await dialog.waitFor();
+  await page.waitForTimeout(300); // its entrance
+  await dialog.evaluate((el) => el.setAttribute('data-text200-overlay', ''));
+  await expectAllReachable(name, '[data-text200-overlay]');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Opens each overlay the screen offers, one of each look, and checks it. */
+async function eachOverlay(screen: string): Promise<void> {
+  const openers = page.locator('[data-area="main"] [aria-haspopup="dialog"]');
+  const seen = new Set<string>();
+  for (let i = 0; i < (await openers.count()); i++) {
+    const opener = openers.nth(i);
+    if (!(await opener.isVisible())) continue;
+    const look = (await opener.getAttribute('class')) ?? `#${i}`;
+    if (seen.has(look)) continue;
+    seen.add(look);
+    await opener.scrollIntoViewIfNeeded();
+    await opener.click();
+    await expectOverlayReachable(`${screen}-overlay-${seen.size}`);
   }
-  return clipped;
+}
+
+function shotName(at: string): string {
+  return at === '/' ? 'home' : at.slice(1).replace(/\//g, '-');
 }
 
 describe('every screen at 200% text size', () => {
+  const email = freshEmail('text200');
+
   it('the browser setting reaches the app', async () => {
-    await signUpNewPerson(page, freshEmail('text200'));
+    await page.goto(appUrl('/signin'));
+    await page.getByRole('button', { name: 'welcome back' }).waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
   });
 
-  it.each(MAIN_PATHS.map((p) => [p]))('%s keeps its content and controls on screen', async (route) => {
+  it('signed out: sign-in, sign-up, reset, a join link and the code step', async () => {
+    await expectAllReachable('signin');
+    await page.getByRole('button', { name: 'forgot password?' }).click();
+    await page.getByRole('heading', { name: 'reset password' }).waitFor();
+    await expectAllReachable('signin-forgot');
+    await page.getByRole('button', { name: /back/ }).click();
+    await page.getByRole('button', { name: 'create your account →' }).click();
+    await page.getByLabel('choose a password (≥ 6 characters)').fill('tiny');
+    await page.getByLabel('confirm password').fill('tin');
+    await page.getByText("passwords don't match yet.").waitFor();
+    await expectAllReachable('signin-signup');
+
+    await page.goto(appUrl('/join/ABCD23'));
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    await expectAllReachable('join-signed-out');
+
+    await page.goto(appUrl('/signin'));
+    const before = await mailCount(email);
+    await fillSignUpForm(page, email, TEST_PASSWORD);
+    await expectAllReachable('signin-code');
+    await enterSignUpCode(page, await readCode(email, { after: before }));
+  });
+
+  it('the welcome tour, slide by slide', async () => {
+    const next = page.getByRole('button', { name: 'next' });
+    for (let slide = 1; ; slide++) {
+      await page.getByRole('button', { name: 'skip the tour' }).first().waitFor();
+      await expectAllReachable(`tour-${slide}`);
+      if (!(await next.isVisible())) break;
+      await next.click();
+    }
+    await page.getByRole('button', { name: /^let's go/ }).click();
+    const tabBar = page.getByRole('navigation', { name: 'main' });
+    const wizardSkip = page.getByRole('button', { name: 'skip the setup' });
+    await tabBar.or(wizardSkip).first().waitFor();
+    if (await wizardSkip.isVisible()) {
+      await expectAllReachable('wizard');
+      await wizardSkip.click();
+    }
+    await tabBar.waitFor();
+    expect(await crowdedTabLabels()).toEqual([]);
+  });
+
+  it.each(MAIN_PATHS.map((p) => [p]))('%s and its overlays keep their content and controls on screen', async (route) => {
     const at = route.replace(':code', 'ABCD23');
     await goInApp(at);
-    await mkdir(ARTIFACTS_DIR, { recursive: true });
-    const name = at === '/' ? 'home' : at.slice(1).replace(/\//g, '-');
-    await page.screenshot({ path: path.join(ARTIFACTS_DIR, `text200-${name}.png`), fullPage: true });
-    expect({ at, overflowing: await overflowing(), clipped: await clippedControls() }).toEqual({ at, overflowing: [], clipped: [] });
+    if (at === '/') await page.getByText('next best step').waitFor(); // its card comes once home has drawn
+    await expectAllReachable(shotName(at));
+    await eachOverlay(shotName(at));
     // A route may move on by itself (a join link goes home): start the next one from home.
     await goInApp('/');
+  }, 90_000);
+
+  it('a recipe walk-through', async () => {
+    await goInApp('/recipes');
+    await page.locator('[data-area="main"] [aria-haspopup="dialog"]').first().click();
+    await dialogTop().getByRole('button', { name: 'start now' }).click();
+    await dialogTop().getByText(/^step 1 of/).waitFor();
+    await expectOverlayReachable('recipe-walkthrough');
+  });
+
+  it("goblin mode's home and its tools", async () => {
+    await goInApp('/settings');
+    await page.getByRole('button', { name: /^goblin / }).click();
+    await goInApp('/');
+    await page.getByText('catch a thought').waitFor();
+    await expectAllReachable('home-goblin');
+    await page.getByRole('button', { name: /roll a tiny task/ }).click();
+    await expectAllReachable('home-goblin-rolled');
+    await eachOverlay('home-goblin');
+    await goInApp('/settings');
+    await page.getByRole('button', { name: /^default / }).click();
   }, 60_000);
 });

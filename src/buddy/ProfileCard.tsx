@@ -201,7 +201,7 @@ export function ProfileCard() {
           )}
           <div className={styles.chips}>
             <VibePicker />
-            <button type="button" className={styles.chip} onClick={openSheet}>
+            <button type="button" className={styles.chip} aria-haspopup="dialog" onClick={openSheet}>
               <Sparkles size={14} aria-hidden="true" /> {moss ? `${buddy.name} · change` : 'pick a buddy'}
             </button>
             {moss && (
