@@ -250,6 +250,35 @@ describe('every screen at 200% text size', () => {
     await goInApp('/');
   }, 90_000);
 
+  it("the airlock's steps", async () => {
+    await goInApp('/');
+    await page.getByRole('button', { name: /^i'm overwhelmed/ }).click();
+    const airlock = page.getByRole('dialog');
+    await airlock.evaluate((el) => el.setAttribute('data-text200-overlay', ''));
+    const steps: [string, string | null][] = [
+      ['less input first.', 'continue'],
+      ['reduce one input', 'reduce this'],
+      ['one small action', 'done'],
+      ['stay here', null],
+    ];
+    for (const [heading, next] of steps) {
+      await airlock.getByRole('heading', { name: heading }).waitFor();
+      await expectAllReachable(`airlock-${heading.replace(/\W+/g, '-').replace(/-$/, '')}`, '[data-text200-overlay]');
+      if (next) await airlock.getByRole('button', { name: next, exact: true }).click();
+    }
+    await page.keyboard.press('Escape');
+    await airlock.waitFor({ state: 'detached' });
+  });
+
+  it("a routine's step player", async () => {
+    await goInApp('/');
+    await page.getByRole('button', { name: /morning routine.*start/ }).click();
+    await page.getByText(/^step 1 of/).waitFor();
+    await expectAllReachable('step-player');
+    await page.getByRole('button', { name: 'stop the routine' }).click();
+    await page.getByRole('heading', { name: "today's routines" }).waitFor();
+  });
+
   it('a recipe walk-through', async () => {
     await goInApp('/recipes');
     await page.locator('[data-area="main"] [aria-haspopup="dialog"]').first().click();
@@ -262,7 +291,7 @@ describe('every screen at 200% text size', () => {
     await goInApp('/settings');
     await page.getByRole('button', { name: /^goblin / }).click();
     await goInApp('/');
-    await page.getByText('catch a thought').waitFor();
+    await page.getByText('catch a thought').scrollIntoViewIfNeeded();
     await expectAllReachable('home-goblin');
     await page.getByRole('button', { name: /roll a tiny task/ }).click();
     await expectAllReachable('home-goblin-rolled');
