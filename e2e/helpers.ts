@@ -1,8 +1,11 @@
 // Shared pieces of the browser journeys: Debian's Chromium (from
 // browserSteps.ts), a phone-sized page, codes from the backend's dev mailbox,
 // a new person signed up end to end, and screenshots under e2e/artifacts/.
+import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { enterSignUpCode, fillSignUpForm, skipOnboarding } from './browserSteps.ts';
@@ -110,4 +113,25 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS_DIR, `${name}.png`);
   await page.screenshot({ path: file, fullPage: false });
   return file;
+}
+
+/**
+ * An account made beside the app (confirmed, never signed in on a phone)
+ * holding one plain task of its own, so its first sync brings no starter
+ * routines and the routines setup shows after the tour.
+ */
+export async function accountWithoutRoutines(email: string, password = TEST_PASSWORD): Promise<void> {
+  const client = createClient(inject('backendUrl'), inject('publishableKey'), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as never },
+  });
+  const signUp = await client.auth.signUp({ email, password });
+  if (signUp.error) throw signUp.error;
+  const verified = await client.auth.verifyOtp({ email, token: await readCode(email), type: 'signup' });
+  if (verified.error) throw verified.error;
+  const insert = await client.from('templates').insert({
+    id: randomUUID(), user_id: verified.data.user!.id, label: 'drink water', emoji: '💧', if_anchor: null, sort_order: 2,
+    kind: 'task', contact_label: null, steps: null, schedule: null,
+  });
+  if (insert.error) throw insert.error;
 }

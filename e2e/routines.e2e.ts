@@ -2,12 +2,9 @@
 // backend: add a task with a weekly reminder, find it in the library after a
 // reload, start it with one tap; and a person without routines walks the
 // setup wizard and lands home with three.
-import { randomUUID } from 'node:crypto';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { TEST_PASSWORD, appUrl, freshEmail, launchBrowser, newPhone, readCode, screenshot, signUpNewPerson } from './helpers.ts';
+import { TEST_PASSWORD, accountWithoutRoutines, appUrl, freshEmail, launchBrowser, newPhone, screenshot, signUpNewPerson } from './helpers.ts';
 
 let browser: Browser;
 
@@ -66,23 +63,8 @@ describe('the library', () => {
 
 describe('the routines setup', () => {
   it('walks a person without routines through three and lands home with them', async () => {
-    // The account is made beside the app with one plain task of its own, so
-    // its first sync brings no starter routines and the wizard shows.
     const email = freshEmail('wizard');
-    const client = createClient(inject('backendUrl'), inject('publishableKey'), {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as never },
-    });
-    const signUp = await client.auth.signUp({ email, password: TEST_PASSWORD });
-    expect(signUp.error).toBeNull();
-    const verified = await client.auth.verifyOtp({ email, token: await readCode(email), type: 'signup' });
-    expect(verified.error).toBeNull();
-    const userId = verified.data.user!.id;
-    const insert = await client.from('templates').insert({
-      id: randomUUID(), user_id: userId, label: 'drink water', emoji: '💧', if_anchor: null, sort_order: 2,
-      kind: 'task', contact_label: null, steps: null, schedule: null,
-    });
-    expect(insert.error).toBeNull();
+    await accountWithoutRoutines(email);
 
     const { context, page } = await newPhone(browser);
     try {

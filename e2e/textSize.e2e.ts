@@ -1,8 +1,9 @@
 // Every screen at twice the browser's default text size, on a phone: the
 // signed-out screens (sign-in, sign-up, the code step, a join link), the
-// tour, every route of the app, goblin mode's home, and every overlay a
-// screen opens (openers marked aria-haspopup="dialog", one of each look),
-// with the recipe walk-through. On each: the page never scrolls sideways, no
+// tour and the routines setup, every route of the app, goblin mode's home,
+// a routine's step player, and every overlay a screen opens (openers marked
+// aria-haspopup="dialog", one of each look), with the airlock's steps and
+// the recipe walk-through. On each: the page never scrolls sideways, no
 // scrolling area grows wider than the screen, and every visible control can
 // be scrolled to and then lies wholly within the screen's width, with its
 // middle on screen and not under anything else (a sheet's footer, the tab
@@ -14,7 +15,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { MAIN_PATHS } from '../src/shell/routePaths.ts';
 import { enterSignUpCode, fillSignUpForm } from './browserSteps.ts';
-import { appUrl, ARTIFACTS_DIR, freshEmail, launchBrowser, mailCount, newPhone, PHONE_VIEWPORT, readCode, TEST_PASSWORD } from './helpers.ts';
+import {
+  accountWithoutRoutines, appUrl, ARTIFACTS_DIR, freshEmail, launchBrowser, mailCount, newPhone, PHONE_VIEWPORT, readCode, TEST_PASSWORD,
+} from './helpers.ts';
 
 const WIDTH = PHONE_VIEWPORT.width;
 const HEIGHT = PHONE_VIEWPORT.height;
@@ -23,12 +26,17 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+/** A fresh phone whose browser text size is doubled. */
+async function largeTextPhone(): Promise<void> {
   ({ context, page } = await newPhone(browser));
   // Chromium's own "font size" setting, doubled from 16 and 13 px, before the app loads.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await largeTextPhone();
 });
 
 afterAll(async () => {
@@ -299,4 +307,21 @@ describe('every screen at 200% text size', () => {
     await goInApp('/settings');
     await page.getByRole('button', { name: /^default / }).click();
   }, 60_000);
+
+  it('the routines setup, for a person without routines', async () => {
+    const email = freshEmail('text200-setup');
+    await accountWithoutRoutines(email);
+    await context.close();
+    await largeTextPhone();
+    await page.goto(appUrl('/signin'));
+    await page.getByLabel('email').fill(email);
+    await page.getByLabel('password', { exact: true }).fill(TEST_PASSWORD);
+    await page.getByRole('button', { name: 'welcome back' }).click();
+    await page.getByRole('button', { name: 'skip the tour' }).first().click();
+    await page.getByRole('heading', { name: "let's set up your day." }).waitFor();
+    await expectAllReachable('wizard-intro');
+    await page.getByRole('button', { name: "let's go" }).click();
+    await page.getByRole('heading', { name: 'morning launch' }).waitFor();
+    await expectAllReachable('wizard-routine');
+  });
 });
