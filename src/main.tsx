@@ -17,7 +17,6 @@ import { rebuildStores } from './core/createStore';
 import { openLocalStore } from './core/localStore';
 import { App } from './shell/App';
 import { preloadFirstScreen } from './shell/routes';
-import { registerServiceWorker } from './shell/serviceWorker';
 
 /** How long the root waits for the session check and the first screen's code before it is drawn anyway. */
 const FIRST_FRAME_PATIENCE_MS = 3000;
@@ -49,5 +48,5 @@ openLocalStore()
     // The check may have changed which screen comes first (a session gone: sign-in).
     await Promise.race([preloadFirstScreen(signedIn()), patience]);
     mount();
-    registerServiceWorker();
+    void import('./shell/serviceWorker').then((worker) => worker.registerServiceWorker());
   });

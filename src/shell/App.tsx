@@ -2,25 +2,23 @@
 // document style switches, and picks the one tree on screen through the
 // gates (rules.ts). The main area is keyed by the user, so a sign-in or
 // sign-out builds everything under it afresh.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuthStore } from '../core/authStore';
 import { useCloudSync } from '../core/cloudSync';
 import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
 import type { UserProfile } from '../core/records';
-import { UnlockToast } from '../buddy/UnlockToast';
 import { useQuietState as useQuiet } from '../calm/quiet';
 import { AmbientBackdrop } from './AmbientBackdrop';
 import { useBackButton } from './backButton';
 import { useDocumentStyle } from './documentStyle';
 import { behindOverlays, useAnyOverlay, useOverlayKeys } from './modalStack';
 import { useRecoveryHold } from './recoveryHold';
-import { MainRoutes, OnboardingTour, preloadHome, RoutinesWizard, ScreenSuspense, SignedOutRoutes } from './routes';
+import { MainRoutes, OnboardingTour, preloadHome, RoutinesWizard, ScreenSuspense, SignedOutRoutes, useFirstScreenDrawn } from './routes';
 import { hasOwnRoutine, pickGate } from './rules';
 import { Spinner } from './Spinner';
 import { TabBar } from './TabBar';
-import { UpdateBanner } from './UpdateBanner';
 import { LiveAnnouncer } from '../shared/LiveAnnouncer';
 import {
   useAccessoryUnlocks,
@@ -32,6 +30,10 @@ import {
   useWizardCompletion,
 } from './watchers';
 import styles from './App.module.css';
+
+// Neither is needed for the first frame: their code loads when they are.
+const UnlockToast = lazy(() => import('../buddy/UnlockToast').then((m) => ({ default: m.UnlockToast })));
+const UpdateBanner = lazy(() => import('./UpdateBanner').then((m) => ({ default: m.UpdateBanner })));
 
 const finishTour = () => useAuthStore.getState().markOnboarded();
 const finishWizard = () => useSettingsStore.getState().set('routines_wizard_done', true);
@@ -68,6 +70,7 @@ export function App() {
   usePendingJoin(user);
   useReleaseStaleRecovery(loading, user);
 
+  const firstScreenDrawn = useFirstScreenDrawn();
   const still = useAnyOverlay();
   const quiet = useQuiet().active;
   const beforeHome = gate === 'signedOut' || gate === 'tour' || gate === 'wizard';
@@ -119,10 +122,13 @@ export function App() {
       </div>
       {gate === 'main' && <TabBar />}
       {/* Held back behind overlays, the tour, the wizard and quiet; it waits, it is not lost. */}
-      {gate === 'main' && !still && !quiet && unlock.justUnlocked ? (
-        <UnlockToast key={unlock.justUnlocked} accessoryId={unlock.justUnlocked} onClose={unlock.dismiss} />
-      ) : null}
-      <UpdateBanner raised={gate === 'main'} />
+      <Suspense fallback={null}>
+        {gate === 'main' && !still && !quiet && unlock.justUnlocked ? (
+          <UnlockToast key={unlock.justUnlocked} accessoryId={unlock.justUnlocked} onClose={unlock.dismiss} />
+        ) : null}
+      </Suspense>
+      {/* The update check starts once the first screen is drawn, never before it. */}
+      <Suspense fallback={null}>{firstScreenDrawn && <UpdateBanner raised={gate === 'main'} />}</Suspense>
       <LiveAnnouncer />
     </div>
   );

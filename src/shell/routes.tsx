@@ -1,6 +1,6 @@
 // Both route tables. Every screen is its own chunk, loaded when first
 // opened, so start-up carries only the shell and the screen on show.
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { releaseBackend } from '../core/backend';
 import { Navigate, Route, Routes } from 'react-router';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
@@ -74,14 +74,39 @@ export function ScreenSuspense({ children }: { children: ReactNode }) {
 
 /**
  * Committed with the screen (never with the empty fallback): once its frame
- * is painted, the backend client, held back during start-up, may load.
+ * is painted, what start-up holds back may load (the backend client, the
+ * update banner).
  */
 function ScreenDrawn() {
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(releaseBackend, 0));
+    if (firstScreenDrawn) return;
+    const afterPaint = () => setTimeout(markFirstScreenDrawn, 0);
+    if (typeof requestAnimationFrame !== 'function') return void afterPaint();
+    const frame = requestAnimationFrame(afterPaint);
     return () => cancelAnimationFrame(frame);
   }, []);
   return null;
+}
+
+let firstScreenDrawn = false;
+const drawnListeners = new Set<() => void>();
+
+function markFirstScreenDrawn(): void {
+  releaseBackend();
+  if (firstScreenDrawn) return;
+  firstScreenDrawn = true;
+  for (const listener of [...drawnListeners]) listener();
+}
+
+/** Whether the first screen of this page has been drawn (it stays true). */
+export function useFirstScreenDrawn(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      drawnListeners.add(listener);
+      return () => drawnListeners.delete(listener);
+    },
+    () => firstScreenDrawn,
+  );
 }
 
 /**
