@@ -69,6 +69,19 @@ const serviceWorker = VitePWA({
 export default defineConfig({
   plugins: [react(), versionFile(), serviceWorker],
   define: { __GLIMET_BUILD_ID__: JSON.stringify(buildId) },
+  // React in a chunk of its own: the browser compiles the start-up scripts
+  // side by side instead of one after another (measured with bench:startup).
+  build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173 },
   test: {

@@ -16,7 +16,7 @@ import { useAuthStore } from './core/authStore';
 import { rebuildStores } from './core/createStore';
 import { openLocalStore } from './core/localStore';
 import { App } from './shell/App';
-import { preloadFirstScreen } from './shell/routes';
+import { afterFirstScreen, preloadFirstScreen } from './shell/routes';
 
 /** How long the root waits for the session check and the first screen's code before it is drawn anyway. */
 const FIRST_FRAME_PATIENCE_MS = 3000;
@@ -48,5 +48,10 @@ openLocalStore()
     // The check may have changed which screen comes first (a session gone: sign-in).
     await Promise.race([preloadFirstScreen(signedIn()), patience]);
     mount();
-    void import('./shell/serviceWorker').then((worker) => worker.registerServiceWorker());
+    afterFirstScreen(() =>
+      void import('./shell/serviceWorker').then(
+        (worker) => worker.registerServiceWorker(),
+        (error: unknown) => console.warn('service worker registration failed', error),
+      ),
+    );
   });

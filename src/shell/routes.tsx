@@ -98,6 +98,16 @@ function markFirstScreenDrawn(): void {
   for (const listener of [...drawnListeners]) listener();
 }
 
+/** Runs `run` once the first screen of this page has been drawn (at once when it has). */
+export function afterFirstScreen(run: () => void): void {
+  if (firstScreenDrawn) return run();
+  const once = () => {
+    drawnListeners.delete(once);
+    run();
+  };
+  drawnListeners.add(once);
+}
+
 /** Whether the first screen of this page has been drawn (it stays true). */
 export function useFirstScreenDrawn(): boolean {
   return useSyncExternalStore(
