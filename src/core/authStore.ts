@@ -1,8 +1,10 @@
 // AuthStore: the signed-in person. The profile is cached under "user" so the
 // app draws the last known user at once; the session check only signs the
 // person out when the Backend definitely rejects the session, never because
-// the phone is offline. Account operations answer result records and never
-// throw.
+// the phone is offline. While the client library is not loaded yet (start-up),
+// the check reads the session the client stored and the settings row itself
+// (storedSession.ts) and leaves every uncertain case to the client. Account
+// operations answer result records and never throw.
 import type { AuthError, SupabaseClient } from '@supabase/supabase-js';
 import {
   backendForOperation,
@@ -197,6 +199,22 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
       if (!isBackendConfigured()) return () => undefined;
       let stopped = false;
       let unsubscribe: (() => void) | null = null;
+      const listen = (client: SupabaseClient) => {
+        const { data } = client.auth.onAuthStateChange((event, session) => {
+          if (stopped) return;
+          // The client's lock is held while it notifies; calling it back from
+          // here would wait on itself, so hydrate on the next turn.
+          if (session) {
+            setTimeout(() => {
+              if (!stopped) void get().hydrateFromSession();
+            }, 0);
+          } else if (event !== 'INITIAL_SESSION') {
+            // The start-up check decides about the initial (possibly offline) state.
+            saveUser(null);
+          }
+        });
+        return () => data.subscription.unsubscribe();
+      };
       // The client's code loads once the first screen is drawn; the listener starts then.
       getBackend().then(
         (client) => {
@@ -204,22 +222,6 @@ export const useAuthStore = createStore<AuthState>((set, get) => {
         },
         (error: unknown) => console.error('auth listener could not start', error),
       );
-      const listen = (client: SupabaseClient) => {
-      const { data } = client.auth.onAuthStateChange((event, session) => {
-        if (stopped) return;
-        // The client's lock is held while it notifies; calling it back from
-        // here would wait on itself, so hydrate on the next turn.
-        if (session) {
-          setTimeout(() => {
-            if (!stopped) void get().hydrateFromSession();
-          }, 0);
-        } else if (event !== 'INITIAL_SESSION') {
-          // The start-up check decides about the initial (possibly offline) state.
-          saveUser(null);
-        }
-      });
-      return () => data.subscription.unsubscribe();
-      };
       return () => {
         stopped = true;
         unsubscribe?.();
