@@ -287,6 +287,38 @@ describe('every screen at 200% text size', () => {
     await page.getByRole('heading', { name: "today's routines" }).waitFor();
   });
 
+  it("the start sheet's routine builder, and its routine's timer step", async () => {
+    await goInApp('/');
+    await page.getByRole('button', { name: 'ad-hoc glimet' }).click();
+    const sheet = page.getByRole('dialog', { name: 'start a glimet' });
+    await sheet.getByRole('textbox', { name: 'what are you about to start?' }).fill('evening reset');
+    await sheet.getByRole('button', { name: 'add multi-step routine' }).click();
+    const next = sheet.getByPlaceholder('next step (e.g. brush teeth)');
+    for (const step of ['Set a 2-minute timer.', 'put the phone on the charger in the other room', 'brush teeth']) {
+      await next.fill(step);
+      await next.press('Enter');
+    }
+    await sheet.evaluate((el) => el.setAttribute('data-text200-overlay', ''));
+    await expectAllReachable('start-sheet-routine', '[data-text200-overlay]');
+    await sheet.getByRole('button', { name: 'start routine · 3 steps →' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('step 1 of 3').waitFor();
+    await expectAllReachable('step-timer');
+    await page.getByRole('button', { name: 'stop the routine' }).click();
+    await page.getByRole('heading', { name: "today's routines" }).waitFor();
+  });
+
+  it('the library with its add form and a routine panel open', async () => {
+    await goInApp('/library');
+    const routine = page.getByRole('article', { name: 'morning routine' });
+    await routine.getByRole('button', { name: 'more' }).click();
+    await routine.getByRole('button', { name: 'Set a reminder' }).click();
+    await page.getByRole('button', { name: 'add a task' }).click();
+    await page.getByRole('button', { name: 'Make this a routine? (optional)' }).click();
+    await expectAllReachable('library-open');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+  });
+
   it('a recipe walk-through', async () => {
     await goInApp('/recipes');
     await page.locator('[data-area="main"] [aria-haspopup="dialog"]').first().click();
