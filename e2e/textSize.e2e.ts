@@ -319,6 +319,23 @@ describe('every screen at 200% text size', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
   });
 
+  it("the me screen's profile form, and the circle forms", async () => {
+    await goInApp('/settings');
+    await page.getByRole('button', { name: 'edit', exact: true }).click();
+    await page.getByRole('button', { name: 'cancel' }).waitFor();
+    await expectAllReachable('settings-profile-form');
+    await page.getByRole('button', { name: 'cancel' }).click();
+
+    await goInApp('/circles');
+    await page.getByRole('button', { name: 'start one' }).click();
+    await page.getByLabel('name your circle').fill('the flat on the third floor');
+    await expectAllReachable('circles-create');
+    await goInApp('/');
+    await goInApp('/circles');
+    await page.getByRole('button', { name: 'join with a code' }).click();
+    await expectAllReachable('circles-join');
+  });
+
   it('a recipe walk-through', async () => {
     await goInApp('/recipes');
     await page.locator('[data-area="main"] [aria-haspopup="dialog"]').first().click();
