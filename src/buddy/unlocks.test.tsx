@@ -76,6 +76,17 @@ describe('the unlock watcher and toast', () => {
     expect(unlocks()).toEqual(['none', 'tiny-mug', 'heart-bubble', 'flat-hat']);
   });
 
+  it('checks nothing while held back, and catches up once let go', async () => {
+    useGlimetStore.setState({ glimets: times(5, () => done(0)) });
+    useAuthStore.setState({ user: buildProfile(), loading: false });
+    const { result, rerender } = renderHook(({ ready }) => useAccessoryUnlocks(ready), { initialProps: { ready: false } });
+    await act(async () => {});
+    expect(unlocks()).toEqual([]);
+    rerender({ ready: true });
+    await waitFor(() => expect(unlocks()).toContain('flat-hat'));
+    expect(result.current.justUnlocked).toBe('flat-hat');
+  });
+
   it('announces only the first of two unlocked together and records both; a dismissed one never returns', async () => {
     useSettingsStore.getState().set('buddy_unlocks', ['none', 'tiny-mug', 'heart-bubble']);
     useAuthStore.setState({ user: buildProfile(), loading: false });

@@ -17,7 +17,8 @@ export interface UnlockWatch {
   dismiss(): void;
 }
 
-export function useAccessoryUnlocks(): UnlockWatch {
+/** `ready`: false holds the first check back (the shell holds it until the first screen is drawn). */
+export function useAccessoryUnlocks(ready = true): UnlockWatch {
   const userId = useAuthStore((s) => s.user?.id ?? null);
   const glimetCount = useGlimetStore((s) => s.glimets.length);
   const templateCount = useGlimetStore((s) => s.templates.length);
@@ -26,7 +27,7 @@ export function useAccessoryUnlocks(): UnlockWatch {
   const [queue, setQueue] = useState<AccessoryId[]>([]);
 
   useEffect(() => {
-    if (!userId) return;
+    if (!userId || !ready) return;
     let live = true;
     loadRecipeNames().then(
       (recipeNames) => {
@@ -51,7 +52,7 @@ export function useAccessoryUnlocks(): UnlockWatch {
     return () => {
       live = false;
     };
-  }, [userId, glimetCount, templateCount]);
+  }, [userId, glimetCount, templateCount, ready]);
 
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
   return { justUnlocked: queue[0] ?? null, dismiss };

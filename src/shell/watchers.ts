@@ -12,6 +12,7 @@ import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
 import type { UserProfile } from '../core/records';
 import { defaultReminderService, useRoutineReminderSync, type ReminderService } from '../routines/reminders/RoutineReminderSync';
+import { useFirstScreenDrawn } from './routes';
 import { hasOwnRoutine } from './rules';
 
 /** 1. The session check (not awaited), then the auth listener for the root's lifetime. */
@@ -49,9 +50,12 @@ export function useApplyModeClass(): void {
 
 export type { UnlockWatch };
 
-/** 7. The accessory unlock watcher: records new unlocks and queues the one to announce. */
+/**
+ * 7. The accessory unlock watcher: records new unlocks and queues the one to
+ * announce. Its rules need the recipe catalog, which loads after the first screen.
+ */
 export function useAccessoryUnlocks(): UnlockWatch {
-  return useUnlockWatcher();
+  return useUnlockWatcher(useFirstScreenDrawn());
 }
 
 /**
