@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rebuildStores } from '../core/createStore';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
@@ -23,7 +23,13 @@ const searchBox = () => screen.queryByRole('searchbox', { name: 'search your not
 const openComposer = () => fireEvent.click(screen.getByRole('button', { name: /leave a note for future-you/ }));
 const noteArea = () => screen.getByRole('textbox', { name: 'your note' });
 
-beforeEach(() => localStorage.clear());
+// Midday, so "a few minutes ago" is today whenever the suite runs (it failed just after midnight).
+beforeEach(() => {
+  localStorage.clear();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 5, 10, 12, 0));
+});
+afterEach(() => vi.useRealTimers());
 
 describe('HistoryScreen', () => {
   it('a first day: the story card and no search; it goes once there is a glimet', () => {
