@@ -9,6 +9,7 @@ import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
 import { hapticTap } from '../shared/feedback/haptics';
+import { focusAfterLeave } from '../shared/focusAfterLeave';
 import { startQuiet } from './quiet';
 import { essentialsRotation } from './rules';
 import styles from './SurvivalView.module.css';
@@ -38,8 +39,9 @@ export function SurvivalView() {
     setPosition((p) => p + 1);
     setPhase('showing');
   };
-  const returnToCalm = () => {
+  const returnToCalm = (tapped: Element) => {
     hapticTap();
+    focusAfterLeave(tapped.closest('section'));
     useSettingsStore.getState().set('current_mode', 'default');
     startQuiet();
   };
@@ -82,7 +84,7 @@ export function SurvivalView() {
       )}
 
       <footer className={styles.footer}>
-        <button type="button" className={styles.way} onClick={returnToCalm}>
+        <button type="button" className={styles.way} onClick={(e) => returnToCalm(e.currentTarget)}>
           i&apos;m okay · return to calm
         </button>
         {count > 0 && (

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import type { Glimet } from '../core/records';
+import { focusAfterLeave } from '../shared/focusAfterLeave';
 import { CompanionWhisper } from './CompanionWhisper';
 import { TimerDisk } from './TimerDisk';
 import styles from './ActiveGlimetCard.module.css';
@@ -13,13 +14,16 @@ interface Props {
 /** The running glimet. "done" and "stop without done" act once: a double tap finishes nothing twice. */
 export function ActiveGlimetCard({ glimet, onDone, onStop }: Props) {
   const acted = useRef(false);
+  const card = useRef<HTMLElement>(null);
   const once = (act: (g: Glimet) => void) => () => {
     if (acted.current) return;
     acted.current = true;
+    // The card leaves as the glimet ends: the focus goes to what comes back in its place.
+    focusAfterLeave(card.current);
     act(glimet);
   };
   return (
-    <section className={styles.card} aria-label="in progress">
+    <section ref={card} className={styles.card} aria-label="in progress">
       <p className={styles.status}>
         <span className={styles.pulse} aria-hidden="true" /> in progress
       </p>

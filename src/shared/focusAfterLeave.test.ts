@@ -36,6 +36,12 @@ describe('focusAfterLeave', () => {
       () => byId('stack').replaceWith(Object.assign(document.createElement('section'), { id: 'running' })),
       'running',
     ],
+    [
+      'a running card, for the stack of cards that came back: its first card',
+      'today',
+      () => byId('today').replaceWith(Object.assign(document.createElement('div'), { innerHTML: '<p hidden></p><section id="first"></section><section></section>' })),
+      'first',
+    ],
     ['every card of the screen: its heading', 'a', () => byId('stack').parentElement!.replaceChildren(byId('stack').previousElementSibling!), 'heading'],
   ])('%s', async (_, leaving, remove, expected) => {
     document.body.innerHTML = SCREEN;

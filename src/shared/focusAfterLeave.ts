@@ -35,7 +35,8 @@ export function focusAfterLeave(card: Element | null | undefined): void {
     if (done || card.isConnected) return;
     finish();
     if (!focusLost(card)) return;
-    const target = inPlaceOf(levels) ?? heading(screen);
+    const spot = inPlaceOf(levels);
+    const target = spot ? firstCard(spot) : heading(screen);
     if (target) focusCard(target);
   };
   const observer = new MutationObserver(settle);
@@ -67,6 +68,17 @@ function inPlaceOf(levels: Level[]): HTMLElement | null {
     searched = parent;
   }
   return null;
+}
+
+/** A plain box (a list of cards that came back) stands for its first card. */
+function firstCard(el: HTMLElement): HTMLElement {
+  let card = el;
+  while (card.tagName === 'DIV' && !card.matches(`[role], [aria-label], [aria-labelledby], ${NATIVELY_FOCUSABLE}`)) {
+    const first = [...card.children].find(shown);
+    if (!first) break;
+    card = first;
+  }
+  return card;
 }
 
 function shown(el: Element): el is HTMLElement {

@@ -12,6 +12,7 @@ import { celebrationFor } from '../celebration/rules';
 import type { CelebrationContext } from '../celebration/types';
 import { hapticTap } from '../../shared/feedback/haptics';
 import { resumeAudio } from '../../shared/feedback/sounds';
+import { focusAfterLeave } from '../../shared/focusAfterLeave';
 import { classifyStep } from './classifyStep';
 import { SAGE_ACCENT } from './data';
 import { StepCard } from './StepCard';
@@ -154,7 +155,14 @@ export function RoutineStepPlayer({ glimet, onComplete }: RoutineStepPlayerProps
         <StepCard key={`${glimet.id}-${index}`} step={step} onDone={answer} accent={SAGE_ACCENT} index={0} />
       </div>
 
-      <button type="button" className={styles.stop} onClick={() => useGlimetStore.getState().drop(glimet.id)}>
+      <button
+        type="button"
+        className={styles.stop}
+        onClick={() => {
+          focusAfterLeave(player.current);
+          useGlimetStore.getState().drop(glimet.id);
+        }}
+      >
         stop the routine
       </button>
 
