@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import type { AppMode } from '../core/records';
 import { useSettingsStore } from '../core/settingsStore';
-import NowScreen from '../now/NowScreen';
+import NowScreen, { loadNowScreenParts } from '../now/NowScreen';
 import { fakeVibration } from '../../test/helpers/feedback';
 import { buildGlimet, buildProfile, freshDevice } from '../../test/helpers/stores';
 import { useApplyModeClass } from './applyModeClass';
@@ -102,6 +102,7 @@ describe('ModesIntroCard', () => {
 });
 
 describe('the home screen by mode', () => {
+  beforeAll(() => loadNowScreenParts());
   const home = () =>
     render(
       <MemoryRouter>

@@ -160,6 +160,20 @@ describe('GlimetStore mirrors', () => {
     expect(useOutbox.getState().pending).toBe(0);
   });
 
+  it('a "done" survives a reload right after the tap, before its write was even sent, and the write goes after it', async () => {
+    const g = store().start({ user_id: 'u1', label: 'tea' });
+    await flushOutbox();
+    store().done(g.id);
+    // No task has run since the tap: the write waits for the next frame, the fold for later.
+    await reloadDevice();
+    expect(store().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
+    expect(store().glimets[0].ended_at).not.toBeNull();
+    expect(useOutbox.getState().entries.map((e) => [e.op, e.values])).toEqual([['update', { ended_at: store().glimets[0].ended_at, completion: 'done' }]]);
+    await flushOutbox();
+    expect(backend.writes().map((w) => w.method)).toEqual(['POST', 'PATCH']);
+    expect(useOutbox.getState().pending).toBe(0);
+  });
+
   it('keeps a change made offline through a reload and sends it when back', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     backend.respondWith(() => 'offline');

@@ -20,6 +20,7 @@ import { createStore } from './createStore';
 import { localStore } from './localStore';
 import { newId } from './newId';
 import { LocalKeys } from './storageKeys';
+import { afterNextPaint } from '../shared/later';
 
 const OUTBOX_KEY = LocalKeys.outbox;
 
@@ -205,7 +206,7 @@ export function mirror(request: MirrorRequest): Promise<MirrorOutcome> {
   for (const key of entry.keys) lastTouch.set(key, entry.seq);
   const outcome = new Promise<MirrorOutcome>((resolve) => firstOutcome.set(entry.id, [resolve]));
   save([...useOutbox.getState().entries, entry]);
-  pump();
+  pumpSoon();
   return outcome;
 }
 
@@ -262,6 +263,21 @@ export function beginSyncRead(): SyncRead {
 
 /** Set while the writes wait for the client's code to load (see backend.ts). */
 let awaitingClient = false;
+
+let pumpQueued = false;
+/**
+ * Sending starts once the frame the operation draws is on the screen: the
+ * write is already kept (above), and building a request costs the tap's
+ * frame several milliseconds.
+ */
+function pumpSoon(): void {
+  if (pumpQueued) return;
+  pumpQueued = true;
+  afterNextPaint(() => {
+    pumpQueued = false;
+    pump();
+  });
+}
 
 function pump(): void {
   const client = loadedBackend();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rebuildStores } from '../core/createStore';
 import type { Glimet, Settings, Template, UserProfile } from '../core/records';
 import { useAuthStore } from '../core/authStore';
@@ -10,7 +10,7 @@ import { useOutbox } from '../core/outbox';
 import { sessionStorageSafe } from '../core/localStore';
 import { SessionKeys } from '../core/storageKeys';
 import { storeJoinNotice } from '../circles/justJoined';
-import NowScreen from './NowScreen';
+import NowScreen, { loadNowScreenParts } from './NowScreen';
 import { visibleStack, type StackContext } from './stack';
 import type { Insight } from './nudges/rules';
 
@@ -41,12 +41,14 @@ function setup({ glimets = [], templates = [], settings = {} }: { glimets?: Glim
   );
 }
 
+// The parts drawn after the first frame are fetched once; every test then finds them at once.
+beforeAll(() => loadNowScreenParts());
 afterEach(() => vi.restoreAllMocks());
 
 const HEADS_UP: Insight = { id: 'rhythm:dow:1:x', kind: 'rhythm', message: 'quiet', priority: 5 };
 
 describe('the stack table', () => {
-  const base: StackContext = { userId: 'u', warmReturn: false, micro: { label: 'wind down', emoji: '🌙' }, headsUps: [], doneTodayCount: 0, onAdHocStart: () => {} };
+  const base: StackContext = { userId: 'u', warmReturn: false, micro: { label: 'wind down', emoji: '🌙' }, headsUps: [], doneTodayCount: 0, onAdHocStart: () => {}, later: null };
   const keys = (c: Partial<StackContext>) => visibleStack({ ...base, ...c }).map((r) => r.key).filter((k) => k.startsWith('micro') || k === 'todays-routines' || k === 'tip' || k === 'next-best-step');
 
   it.each([
@@ -75,17 +77,23 @@ describe('NowScreen', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('idle: greets, shows today\'s routines, the plain suggestion and the empty day', () => {
+  it('idle: the first frame greets, shows today\'s routines and the empty day; the cards below the fold follow', async () => {
     setup();
     expect(screen.getByText(/, robin\.$/)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: "today's routines" })).toBeInTheDocument();
-    expect(screen.getByText('Want to try one tiny thing?')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'today' })).toBeInTheDocument();
+    expect(screen.queryByText('Want to try one tiny thing?')).toBeNull();
+    expect(await screen.findByText('Want to try one tiny thing?')).toBeInTheDocument();
+    expect(screen.getByRole('complementary', { name: 'tip of the day' })).toBeInTheDocument();
+    // In their places: after today's routines, before today's list.
+    const order = [screen.getByRole('heading', { name: "today's routines" }), screen.getByText('Want to try one tiny thing?'), screen.getByRole('heading', { name: 'today' })];
+    expect(order[0].compareDocumentPosition(order[1]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(order[1].compareDocumentPosition(order[2]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  it('a warm return greets after 49 hours away', () => {
+  it('a warm return greets after 49 hours away', async () => {
     setup({ glimets: [glimet({ started_at: new Date(Date.now() - 49 * HOUR).toISOString(), ended_at: new Date(Date.now() - 48 * HOUR).toISOString(), completion: 'done' })] });
-    expect(screen.getByText('Hi. Want to start something tiny?')).toBeInTheDocument();
+    expect(await screen.findByText('Hi. Want to start something tiny?')).toBeInTheDocument();
   });
 
   it('a running glimet replaces the stack with its card', () => {
@@ -108,7 +116,7 @@ describe('NowScreen', () => {
     expect(screen.queryByText('paused · settings to resume')).toBeNull();
   });
 
-  it('"done" acts once, even when tapped twice before a redraw', () => {
+  it('"done" acts once, even when tapped twice before a redraw', async () => {
     const g = glimet({});
     setup({ glimets: [g] });
     const done = vi.spyOn(useGlimetStore.getState(), 'done');
@@ -121,6 +129,27 @@ describe('NowScreen', () => {
     expect(useGlimetStore.getState().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
     expect(document.querySelectorAll('[data-celebration]')).toHaveLength(1);
     expect(screen.queryByRole('dialog', { name: 'your first glimet' })).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'today · 1' })).toBeInTheDocument();
+  });
+
+  it('"done" draws its celebration on the tap\'s frame; the screen under it follows a frame later', async () => {
+    const g = glimet({ label: 'drink water' });
+    setup({ glimets: [g] });
+    act(() => screen.getByRole('button', { name: 'done ✓' }).click());
+    // The store has the change at once; the frame draws only the celebration.
+    expect(useGlimetStore.getState().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
+    expect(document.querySelectorAll('[data-celebration]')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'today' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'today · 1' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'done ✓' })).toBeNull();
+    expect(screen.getByRole('heading', { name: "today's routines" })).toBeInTheDocument();
+    expect(document.querySelectorAll('[data-celebration]')).toHaveLength(1);
+  });
+
+  it('in quiet, where the celebration is hidden, "done" takes the card away on the tap\'s frame', () => {
+    setup({ glimets: [glimet({})], settings: { quiet_until: new Date(Date.now() + HOUR).toISOString() } });
+    act(() => screen.getByRole('button', { name: 'done ✓' }).click());
+    expect(screen.queryByRole('button', { name: 'done ✓' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'today · 1' })).toBeInTheDocument();
   });
 

@@ -2,7 +2,14 @@
 // table lives in stack.tsx) and owns the screen-only state: the start
 // sheet's open flag and draft, the pending celebration and the join toast.
 // All of it is lost when the screen is left.
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+//
+// Its first frame is the header, the cards in view, the running glimet and
+// today's list; the cards below the fold, the heads-ups over the whole
+// history and the overlays' code follow once that frame is drawn. A "done"
+// draws only its celebration on the tap's frame (the store has the change,
+// durably, before the tap returns); the screen under the celebration follows
+// a frame later, in an interruptible render.
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { Settings as Gear } from 'lucide-react';
@@ -18,8 +25,7 @@ import { useCurrentBuddy } from '../buddy/currentBuddy';
 import { AnchorHome } from '../routines/AnchorHome';
 import { SurvivalView } from '../calm/SurvivalView';
 import { isQuietNow } from '../calm/quiet';
-import { RoutineStepPlayer } from './steps';
-import { CelebrationOverlay, FirstSproutMoment, type CelebrationContext } from './celebration';
+import type { CelebrationContext } from './celebration/types';
 import { hapticConfirm } from '../shared/feedback/haptics';
 import { resumeAudio } from '../shared/feedback/sounds';
 import { ActiveGlimetCard } from './ActiveGlimetCard';
@@ -27,11 +33,12 @@ import { CircleActivity } from './CircleActivity';
 import { StatusRow } from './StatusRow';
 import { Toast } from './Toast';
 import { TodayList } from './TodayList';
-import { MainStack, type StackContext } from './stack';
-import { computeHeadsUps, type Insight } from './nudges/rules';
+import { MainStack, loadStackParts, type StackContext } from './stack';
+import type { Insight } from './nudges/rules';
+import { headsUpsMemo } from './nudges/headsUpsMemo';
 import { useNow } from './useNow';
-import { StartSheet } from './startSheet/StartSheet';
 import { EMPTY_DRAFT, type StartDraft } from './startSheet/rules';
+import { afterNextPaint, laterModule, useAfterFirstPaint, useLaterModule } from '../shared/later';
 import {
   WARM_RETURN_HOURS, greetingForHour, homeFactsMemo, isPaused, isWalkedRoutine, nowLayout, pickMicroSuggestion,
 } from './rules';
@@ -41,6 +48,24 @@ const HOUR_MS = 3_600_000;
 const NO_HEADS_UPS: readonly Insight[] = [];
 /** Heads-ups are looked at again this often, so a time-of-day one shows on time. */
 const HEADS_UP_REFRESH_MS = 60_000;
+
+// Code the first frame does without.
+const laterCards = laterModule(() => import('./laterCards'));
+const celebrationCode = laterModule(() => import('./celebration'));
+const startSheetCode = laterModule(() => import('./startSheet/StartSheet'));
+const stepPlayerCode = laterModule(() => import('./steps/RoutineStepPlayer'));
+
+// A routine already running at start is on the first frame: its player's code comes with the screen's.
+{
+  const user = useAuthStore.getState().user;
+  const running = user ? homeFactsMemo(useGlimetStore.getState().glimets, user.id).active : null;
+  if (running && isWalkedRoutine(running)) void stepPlayerCode.load();
+}
+
+/** Fetches the code the home screen draws after its first frame (it asks once that frame is drawn). */
+export function loadNowScreenParts(): Promise<unknown> {
+  return Promise.all([laterCards.load(), celebrationCode.load(), startSheetCode.load(), stepPlayerCode.load(), loadStackParts()]);
+}
 
 interface PendingCelebration {
   context: CelebrationContext;
@@ -57,7 +82,10 @@ export default function NowScreen() {
 
 function NowBody({ user }: { user: UserProfile }) {
   const navigate = useNavigate();
-  const glimets = useGlimetStore((s) => s.glimets);
+  const liveGlimets = useGlimetStore((s) => s.glimets);
+  // The list as it stood before a "done", drawn under its celebration until that frame is on the screen.
+  const [heldGlimets, setHeldGlimets] = useState<Glimet[] | null>(null);
+  const glimets = heldGlimets ?? liveGlimets;
   const settings = useSettingsStore((s) => s.settings);
   const buddy = useCurrentBuddy();
   const members = useCircleStore((s) => s.members);
@@ -68,6 +96,9 @@ function NowBody({ user }: { user: UserProfile }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [draft, setDraft] = useState<StartDraft>(EMPTY_DRAFT);
   const [celebration, setCelebration] = useState<PendingCelebration | null>(null);
+  // Set by a completion: the stack comes back a frame after the celebration is drawn.
+  const [stackHeld, setStackHeld] = useState(false);
+  const painted = useAfterFirstPaint();
   // The join toast: read once when the screen opens, and again when a join finishes while it is open.
   const { name: joinedName, notice: joinNotice, dismiss: forgetJoined } = useJustJoined();
   const [, redraw] = useState(0);
@@ -86,15 +117,21 @@ function NowBody({ user }: { user: UserProfile }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [user.id, facts.othersActive, members, shares, simulated, circleGlimets],
   );
-  // Read from a deferred copy of the list: a "done" draws first, the heads-ups follow.
-  const patternGlimets = useDeferredValue(glimets);
   const minute = useNow(HEADS_UP_REFRESH_MS);
   const alerts = settings.pattern_alerts_enabled;
   const headsUps = useMemo(
-    () => (alerts && !paused ? computeHeadsUps(patternGlimets, new Date(minute), user.id) : NO_HEADS_UPS),
-    [patternGlimets, user.id, alerts, paused, minute],
+    () => (painted && alerts && !paused ? headsUpsMemo(glimets, new Date(minute), user.id) : NO_HEADS_UPS),
+    [painted, glimets, user.id, alerts, paused, minute],
   );
   const layout = nowLayout({ mode, paused, hasActive: facts.active != null, circleActivityCount: circleRows.length });
+  const active = facts.active;
+  const walking = active != null && isWalkedRoutine(active);
+
+  useEffect(() => afterNextPaint(() => void loadNowScreenParts()), []);
+  const later = useLaterModule(laterCards, false);
+  const celebrate = useLaterModule(celebrationCode, celebration != null);
+  const sheet = useLaterModule(startSheetCode, sheetOpen);
+  const player = useLaterModule(stepPlayerCode, walking);
 
   // A pause ending brings the stack back without a tap.
   useEffect(() => {
@@ -112,12 +149,24 @@ function NowBody({ user }: { user: UserProfile }) {
     homeFactsMemo(useGlimetStore.getState().glimets, user.id).doneToday.filter((g) => g.id !== id).length + 1;
   const sproutPending = () => useSettingsStore.getState().settings.first_sprout_at == null;
 
+  /** After the last step the stack stays away for the frame that draws the celebration, then comes back in an interruptible render. */
+  const holdStack = () => {
+    setStackHeld(true);
+    afterNextPaint(() => startTransition(() => setStackHeld(false)));
+  };
+
   const finish = (g: Glimet) => {
+    const quiet = isQuietNow();
     // In quiet a completion stays still: no buzz here, none from the hidden celebration.
-    if (!isQuietNow()) hapticConfirm();
+    if (!quiet) hapticConfirm();
     // Inside the tap, or the browser keeps the celebration's tone silent.
     resumeAudio();
     const todayCount = todayCountWith(g.id);
+    // Quiet hides the celebration, so there the screen itself is what the tap changes.
+    if (!quiet) {
+      setHeldGlimets(useGlimetStore.getState().glimets);
+      afterNextPaint(() => startTransition(() => setHeldGlimets(null)));
+    }
     useGlimetStore.getState().done(g.id);
     setCelebration({
       context: { kind: g.kind, isRoutine: (g.routine_steps?.length ?? 0) > 1, todayCount },
@@ -128,6 +177,7 @@ function NowBody({ user }: { user: UserProfile }) {
   // The player calls this inside the tap that answered the last step.
   const routineComplete = (context: CelebrationContext) => {
     resumeAudio();
+    holdStack();
     setCelebration({ context, sprout: sproutPending() });
   };
 
@@ -141,9 +191,9 @@ function NowBody({ user }: { user: UserProfile }) {
     headsUps,
     doneTodayCount: facts.doneToday.length,
     onAdHocStart: openSheet,
+    later: painted ? later : null,
   };
 
-  const active = facts.active;
   const name = (user.display_name || '').toLowerCase();
 
   return (
@@ -166,7 +216,7 @@ function NowBody({ user }: { user: UserProfile }) {
 
       <StatusRow paused={paused} />
 
-      {layout.main === 'cards' ? (
+      {stackHeld ? null : layout.main === 'cards' ? (
         <div className={styles.stack}>
           <MainStack context={stackContext} />
         </div>
@@ -179,8 +229,8 @@ function NowBody({ user }: { user: UserProfile }) {
       {layout.circleActivity ? <CircleActivity rows={circleRows} /> : null}
 
       {active ? (
-        isWalkedRoutine(active) ? (
-          <RoutineStepPlayer key={active.id} glimet={active} onComplete={routineComplete} />
+        walking ? (
+          player ? <player.RoutineStepPlayer key={active.id} glimet={active} onComplete={routineComplete} /> : null
         ) : (
           <ActiveGlimetCard key={active.id} glimet={active} onDone={finish} onStop={stop} />
         )
@@ -188,14 +238,14 @@ function NowBody({ user }: { user: UserProfile }) {
 
       <TodayList done={facts.doneToday} palette={buddy.palette} accessory={buddy.accessory} />
 
-      <StartSheet open={sheetOpen} onClose={closeSheet} draft={draft} onDraftChange={setDraft} />
+      {sheet ? <sheet.StartSheet open={sheetOpen} onClose={closeSheet} draft={draft} onDraftChange={setDraft} /> : null}
       {/* Overlays sit on the body, above the tab bar. */}
-      {celebration
+      {celebration && celebrate
         ? createPortal(
             celebration.sprout ? (
-              <FirstSproutMoment onDone={clearCelebration} />
+              <celebrate.FirstSproutMoment onDone={clearCelebration} />
             ) : (
-              <CelebrationOverlay context={celebration.context} onDone={clearCelebration} />
+              <celebrate.CelebrationOverlay context={celebration.context} onDone={clearCelebration} />
             ),
             document.body,
           )

@@ -3,20 +3,21 @@
 // keeps its row with `render: null`; its issue fills the row in. Each card
 // applies its own conditions too (goblin tools show only in goblin mode; a
 // card with nothing to say draws nothing); `when` holds only the screen's own.
+// Rows marked `later` stand below the fold: their code is a chunk of its own
+// (laterCards.tsx), drawn once the screen's first frame is on the screen.
 import { Fragment, type ReactNode } from 'react';
 import { ModesIntroCard } from '../calm/ModesIntroCard';
 import { OverwhelmButton } from '../calm/OverwhelmButton';
 import { InvitesCard } from '../circles/InvitesCard';
-import { NextBestStepSlot } from '../recipes/NextBestStepSlot';
-import { TipCard } from '../recipes/TipCard';
+import { useSettingsStore } from '../core/settingsStore';
 import { TodaysRoutines } from '../routines/TodaysRoutines';
-import { ChaosBasket, CatchThoughtCard, PickFromPileCard, RollTinyTaskCard, TwoMinuteContainer } from './goblin';
-import { MicroSuggestionCard } from './MicroSuggestionCard';
+import { laterModule, useLaterModule } from '../shared/later';
 import { BrainWeatherPanel } from './brainWeather/BrainWeatherPanel';
-import { HeadsUpCards } from './nudges/HeadsUpCards';
 import { StretchGoalCard } from './nudges/StretchGoalCard';
 import type { Insight } from './nudges/rules';
 import type { MicroSuggestion } from './rules';
+
+type LaterCards = typeof import('./laterCards');
 
 export interface StackContext {
   userId: string;
@@ -26,6 +27,8 @@ export interface StackContext {
   headsUps: readonly Insight[];
   doneTodayCount: number;
   onAdHocStart: () => void;
+  /** The below-the-fold cards' code, once the screen's first frame is drawn; null before. */
+  later: LaterCards | null;
 }
 
 export type StackKey =
@@ -50,33 +53,61 @@ interface StackRow {
   key: StackKey;
   when?: (c: StackContext) => boolean;
   render: ((c: StackContext) => ReactNode) | null;
+  /** Below the fold: drawn with `later`'s cards. */
+  later?: true;
+}
+
+type LaterRow = { key: StackKey; when?: (c: StackContext) => boolean; render: (c: StackContext, cards: LaterCards) => ReactNode };
+
+/** A row drawn from the below-the-fold chunk, once it is there. */
+function laterRow({ key, when, render }: LaterRow): StackRow {
+  return { key, when, later: true, render: (c) => (c.later ? render(c, c.later) : null) };
+}
+
+// The goblin tools are a chunk of their own, asked for in goblin mode (at
+// once when the screen's code arrives in it, so they are in its first frame).
+const goblinCode = laterModule(() => import('./goblin'));
+if (useSettingsStore.getState().settings.current_mode === 'goblin') void goblinCode.load();
+
+/** Fetches the stack's own chunks (the goblin tools). */
+export function loadStackParts(): Promise<unknown> {
+  return goblinCode.load();
+}
+type GoblinTool = 'CatchThoughtCard' | 'RollTinyTaskCard' | 'TwoMinuteContainer' | 'PickFromPileCard' | 'ChaosBasket';
+
+function GoblinTool({ tool }: { tool: GoblinTool }) {
+  const goblin = useSettingsStore((s) => s.settings.current_mode === 'goblin');
+  const code = useLaterModule(goblinCode, goblin);
+  if (!goblin || !code) return null;
+  const Card = code[tool];
+  return <Card />;
 }
 
 export const STACK: readonly StackRow[] = [
   { key: 'invites', render: () => <InvitesCard /> },
   { key: 'overwhelm', render: () => <OverwhelmButton /> },
-  { key: 'catch-thought', render: () => <CatchThoughtCard /> },
-  { key: 'roll-tiny-task', render: () => <RollTinyTaskCard /> },
-  { key: 'two-minute', render: () => <TwoMinuteContainer /> },
-  { key: 'pick-from-pile', render: () => <PickFromPileCard /> },
-  { key: 'chaos-basket', render: () => <ChaosBasket /> },
+  { key: 'catch-thought', render: () => <GoblinTool tool="CatchThoughtCard" /> },
+  { key: 'roll-tiny-task', render: () => <GoblinTool tool="RollTinyTaskCard" /> },
+  { key: 'two-minute', render: () => <GoblinTool tool="TwoMinuteContainer" /> },
+  { key: 'pick-from-pile', render: () => <GoblinTool tool="PickFromPileCard" /> },
+  { key: 'chaos-basket', render: () => <GoblinTool tool="ChaosBasket" /> },
   { key: 'brain-weather', render: () => <BrainWeatherPanel /> },
   { key: 'modes-intro', render: () => <ModesIntroCard /> },
   { key: 'stretch-goal', render: () => <StretchGoalCard /> },
   { key: 'todays-routines', render: (c) => <TodaysRoutines onAdHocStart={c.onAdHocStart} /> },
-  { key: 'tip', render: () => <TipCard /> },
-  {
+  laterRow({ key: 'tip', render: (_c, { TipCard }) => <TipCard /> }),
+  laterRow({
     key: 'micro-warm',
     when: (c) => c.warmReturn && c.micro != null,
-    render: (c) => <MicroSuggestionCard suggestion={c.micro!} warmReturn />,
-  },
-  { key: 'next-best-step', render: () => <NextBestStepSlot /> },
-  { key: 'heads-ups', render: (c) => <HeadsUpCards insights={c.headsUps} /> },
-  {
+    render: (c, { MicroSuggestionCard }) => <MicroSuggestionCard suggestion={c.micro!} warmReturn />,
+  }),
+  laterRow({ key: 'next-best-step', render: (_c, { NextBestStepSlot }) => <NextBestStepSlot /> }),
+  laterRow({ key: 'heads-ups', render: (c, { HeadsUpCards }) => <HeadsUpCards insights={c.headsUps} /> }),
+  laterRow({
     key: 'micro-plain',
     when: (c) => !c.warmReturn && c.micro != null && c.headsUps.length === 0 && c.doneTodayCount === 0,
-    render: (c) => <MicroSuggestionCard suggestion={c.micro!} warmReturn={false} />,
-  },
+    render: (c, { MicroSuggestionCard }) => <MicroSuggestionCard suggestion={c.micro!} warmReturn={false} />,
+  }),
 ];
 
 /** The rows the screen's own conditions let through, in table order. */

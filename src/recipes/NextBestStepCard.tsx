@@ -9,6 +9,8 @@ import { useCurrentBuddy } from '../buddy/currentBuddy';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
+import type { Glimet } from '../core/records';
+import { homeFactsMemo } from '../now/rules';
 import { hapticDoublePulse, hapticTap } from '../shared/feedback/haptics';
 import { focusAfterLeave } from '../shared/focusAfterLeave';
 import { RecipeSheet } from './RecipeSheet';
@@ -16,6 +18,7 @@ import { suggestNextStep } from './rules';
 import { categoryStyle } from './styles';
 import styles from './NextBestStepCard.module.css';
 
+const NO_GLIMETS: readonly Glimet[] = [];
 const TEMPLATE_COLORS = { solid: '#9485B5', tint: 'rgba(148, 133, 181, 0.18)', chip: 'rgba(148, 133, 181, 0.22)' };
 
 export function NextBestStepCard() {
@@ -30,12 +33,9 @@ export function NextBestStepCard() {
   const hour = new Date().getHours();
 
   const templates = useMemo(() => allTemplates.filter((t) => t.user_id === userId), [allTemplates, userId]);
-  const doneToday = useMemo(
-    // glimets is what todayFor reads.
-    () => (userId ? useGlimetStore.getState().todayFor(userId).filter((g) => g.completion === 'done') : []),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [glimets, userId],
-  );
+  // Today's starts from the home screen's one-pass facts, not a scan of the whole history.
+  const today = userId ? homeFactsMemo(glimets, userId).today : NO_GLIMETS;
+  const doneToday = useMemo(() => today.filter((g) => g.completion === 'done'), [today]);
   const suggestion = useMemo(
     () => suggestNextStep({ templates, doneToday, brain, hour }),
     [templates, doneToday, brain, hour],

@@ -147,5 +147,7 @@ export function jsonAnswer(body: unknown, status = 200): Response {
 
 /** Waits until queued microtasks, timers of 0 ms and pending fetches have run. */
 export async function settle(rounds = 5): Promise<void> {
+  // Mirrored writes go out once the next frame is drawn, where there are frames.
+  if (typeof requestAnimationFrame === 'function') await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../../core/authStore';
 import { useGlimetStore } from '../../core/glimetStore';
 import { useSettingsStore } from '../../core/settingsStore';
 import { useModalStack } from '../../shell/modalStack';
-import NowScreen from '../NowScreen';
+import NowScreen, { loadNowScreenParts } from '../NowScreen';
 import { buildGlimet, buildProfile, buildTemplate, freshDevice } from '../../../test/helpers/stores';
 import { CAUGHT_EMOJI, TinyActions } from './data';
 import { basketThoughts, pickFromPile, rollTinyAction, shownAfterShuffle } from './rules';
@@ -75,6 +75,7 @@ describe('goblin rules', () => {
 });
 
 describe('goblin tools on the home screen', () => {
+  beforeAll(() => loadNowScreenParts());
   beforeEach(async () => {
     await freshDevice();
     useAuthStore.setState({ user: buildProfile(), loading: false });

@@ -1,7 +1,8 @@
 // Pure rules of the gentle nudges: the stretch goal and the pattern
-// heads-ups. Time is an input. The detectors make one pass over a history
-// that may hold tens of thousands of glimets, comparing timestamps as
-// canonical keys (instantKey) and parsing only the few records they keep.
+// heads-ups. Time is an input. The heads-ups read an index of one pass over a
+// history that may hold tens of thousands of glimets, comparing timestamps as
+// canonical keys (instantKey) and parsing only the few records they keep;
+// headsUpsMemo.ts keeps that index in step with the list.
 import type { BrainWeather, Glimet, Template } from '../../core/records';
 import { instantKey, startOfLocalDay } from '../../shared/time';
 
@@ -130,60 +131,82 @@ export function pickStretchGoal(
 interface Member {
   glimet: Glimet;
   at: Date;
+  /** `started_at` as an instant key. */
+  key: string;
 }
 
-/** What the detectors need from the history, gathered in one pass. */
-interface HistoryFacts {
+/**
+ * What the detectors need from one user's history, for any moment of one
+ * local day. The windows reach a day further back than the detectors look,
+ * so a record added later in the day finds its place, and each detector cuts
+ * its own window at the moment it is asked about. Only done glimets count.
+ */
+export interface HistoryIndex {
+  /** The local midnight the index holds for, as an instant key. */
+  midnight: string;
   doneCount: number;
   anyDoneToday: boolean;
   /** Latest done start before today, as a key. */
   latestBeforeToday: string;
   /** Latest done start overall, as a key. */
   newestDone: string;
-  /** Done tasks of the last 14 days, by group key, newest first as listed. */
+  /** Done tasks of the last 15 days, by group key. */
   recentTasks: Map<string, Member[]>;
   /** Done check-ins with a contact, of any age, by group key. */
   checkins: Map<string, Member[]>;
-  /** Done glimets of the last 28 days that started before today. */
-  rhythmDays: Date[];
+  /** Done glimets of the 29 days before today. */
+  rhythm: Member[];
 }
 
-function gather(glimets: readonly Glimet[], now: Date, userId: string | undefined): HistoryFacts {
-  const midnight = startOfLocalDay(now).toISOString();
-  const since14 = new Date(now.getTime() - 14 * DAY_MS).toISOString();
-  const since28 = new Date(now.getTime() - 28 * DAY_MS).toISOString();
-  const facts: HistoryFacts = {
+const RECENT_DAYS = 14;
+const RHYTHM_DAYS = 28;
+
+export function emptyHistoryIndex(now: Date): HistoryIndex {
+  return {
+    midnight: startOfLocalDay(now).toISOString(),
     doneCount: 0,
     anyDoneToday: false,
     latestBeforeToday: '',
     newestDone: '',
     recentTasks: new Map(),
     checkins: new Map(),
-    rhythmDays: [],
+    rhythm: [],
   };
-  const add = (map: Map<string, Member[]>, g: Glimet, key: string) => {
-    const group = map.get(doneGroupKey(g));
-    const member = { glimet: g, at: new Date(key) };
-    if (group) group.push(member);
-    else map.set(doneGroupKey(g), [member]);
-  };
-  for (const g of glimets) {
-    if (g.completion !== 'done' || (userId !== undefined && g.user_id !== userId)) continue;
-    const key = instantKey(g.started_at);
-    if (key === '') continue;
-    facts.doneCount += 1;
-    if (key > facts.newestDone) facts.newestDone = key;
-    const today = key >= midnight;
-    if (today) facts.anyDoneToday = true;
-    else if (key > facts.latestBeforeToday) facts.latestBeforeToday = key;
-    if (g.kind === 'task' && key >= since14) add(facts.recentTasks, g, key);
-    if (g.kind === 'checkin' && g.contact_label && g.contact_label.trim() !== '') add(facts.checkins, g, key);
-    if (!today && key >= since28) facts.rhythmDays.push(new Date(key));
-  }
-  return facts;
 }
 
-function returnHeadsUp(facts: HistoryFacts, now: Date): Insight | null {
+/** Whether `g` is one of the records an index over `userId` holds. */
+export function countsInIndex(g: Glimet, userId: string | undefined): boolean {
+  return g.completion === 'done' && (userId === undefined || g.user_id === userId) && instantKey(g.started_at) !== '';
+}
+
+/** Adds one record to the index (nothing when it does not count). */
+export function addToIndex(index: HistoryIndex, g: Glimet, userId: string | undefined): void {
+  if (!countsInIndex(g, userId)) return;
+  const key = instantKey(g.started_at);
+  const midnightMs = Date.parse(index.midnight);
+  const member = (): Member => ({ glimet: g, at: new Date(key), key });
+  const add = (map: Map<string, Member[]>) => {
+    const group = map.get(doneGroupKey(g));
+    if (group) group.push(member());
+    else map.set(doneGroupKey(g), [member()]);
+  };
+  index.doneCount += 1;
+  if (key > index.newestDone) index.newestDone = key;
+  const today = key >= index.midnight;
+  if (today) index.anyDoneToday = true;
+  else if (key > index.latestBeforeToday) index.latestBeforeToday = key;
+  if (g.kind === 'task' && key >= new Date(midnightMs - (RECENT_DAYS + 1) * DAY_MS).toISOString()) add(index.recentTasks);
+  if (g.kind === 'checkin' && g.contact_label && g.contact_label.trim() !== '') add(index.checkins);
+  if (!today && key >= new Date(midnightMs - (RHYTHM_DAYS + 1) * DAY_MS).toISOString()) index.rhythm.push(member());
+}
+
+export function buildHistoryIndex(glimets: readonly Glimet[], now: Date, userId: string | undefined): HistoryIndex {
+  const index = emptyHistoryIndex(now);
+  for (const g of glimets) addToIndex(index, g, userId);
+  return index;
+}
+
+function returnHeadsUp(facts: HistoryIndex, now: Date): Insight | null {
   if (facts.doneCount < 5 || facts.anyDoneToday || facts.latestBeforeToday === '') return null;
   const days = Math.floor((now.getTime() - Date.parse(facts.latestBeforeToday)) / DAY_MS);
   if (days < 3) return null;
@@ -198,11 +221,13 @@ function returnHeadsUp(facts: HistoryFacts, now: Date): Insight | null {
   };
 }
 
-function routineHeadsUps(facts: HistoryFacts, now: Date): Insight[] {
+function routineHeadsUps(facts: HistoryIndex, now: Date): Insight[] {
   const midnight = startOfLocalDay(now);
   const current = minuteOfDay(now);
+  const since = new Date(now.getTime() - RECENT_DAYS * DAY_MS).toISOString();
   const out: Insight[] = [];
-  for (const [key, members] of facts.recentTasks) {
+  for (const [key, group] of facts.recentTasks) {
+    const members = group.filter((m) => m.key >= since);
     if (members.length < 3) continue;
     const days = new Set(members.map((m) => dayKey(m.at)));
     if (days.size < 4) continue;
@@ -227,11 +252,11 @@ function routineHeadsUps(facts: HistoryFacts, now: Date): Insight[] {
   return byPriority(out).slice(0, 2);
 }
 
-function checkinHeadsUps(facts: HistoryFacts, now: Date): Insight[] {
+function checkinHeadsUps(facts: HistoryIndex, now: Date): Insight[] {
   const out: Insight[] = [];
   for (const [key, members] of facts.checkins) {
     if (members.length < 3) continue;
-    const sorted = [...members].sort((a, b) => b.at.getTime() - a.at.getTime());
+    const sorted = [...members].sort(newestFirst);
     const last = sorted[0];
     const gaps: number[] = [];
     for (let i = 1; i < sorted.length - 1; i++) gaps.push(sorted[i].at.getTime() - sorted[i + 1].at.getTime());
@@ -262,13 +287,15 @@ function checkinHeadsUps(facts: HistoryFacts, now: Date): Insight[] {
 
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
-function rhythmHeadsUp(facts: HistoryFacts, now: Date): Insight | null {
+function rhythmHeadsUp(facts: HistoryIndex, now: Date): Insight | null {
   if (facts.doneCount < 14) return null;
   if (now.getTime() - Date.parse(facts.newestDone) > 3 * DAY_MS) return null;
   // Today is left out: its count is not finished yet.
-  if (facts.rhythmDays.length < 10) return null;
+  const since = new Date(now.getTime() - RHYTHM_DAYS * DAY_MS).toISOString();
+  const days = facts.rhythm.filter((m) => m.key >= since).map((m) => m.at);
+  if (days.length < 10) return null;
   const perDay = new Map<string, { weekday: number; count: number }>();
-  for (const at of facts.rhythmDays) {
+  for (const at of days) {
     const key = dayKey(at);
     const day = perDay.get(key);
     if (day) day.count += 1;
@@ -288,8 +315,14 @@ function rhythmHeadsUp(facts: HistoryFacts, now: Date): Insight | null {
   };
 }
 
+/** Newest start first; a tie goes by id, so the answer never depends on the list's order. */
+function newestFirst(a: Member, b: Member): number {
+  if (a.key !== b.key) return a.key < b.key ? 1 : -1;
+  return a.glimet.id < b.glimet.id ? -1 : a.glimet.id > b.glimet.id ? 1 : 0;
+}
+
 function newestOf(members: readonly Member[]): Member {
-  return members.reduce((best, m) => (m.at > best.at ? m : best));
+  return members.reduce((best, m) => (newestFirst(m, best) < 0 ? m : best));
 }
 
 function byPriority(list: Insight[]): Insight[] {
@@ -302,7 +335,11 @@ function byPriority(list: Insight[]): Insight[] {
  * with at most one check-in beside it.
  */
 export function computeHeadsUps(glimets: readonly Glimet[], now: Date = new Date(), userId?: string): Insight[] {
-  const facts = gather(glimets, now, userId);
+  return headsUpsFromIndex(buildHistoryIndex(glimets, now, userId), now);
+}
+
+/** The heads-ups of an index built for `now`'s day. */
+export function headsUpsFromIndex(facts: HistoryIndex, now: Date): Insight[] {
   const back = returnHeadsUp(facts, now);
   if (back) return [back, ...checkinHeadsUps(facts, now)].slice(0, 2);
   const rhythm = rhythmHeadsUp(facts, now);

@@ -1,0 +1,116 @@
+// Code and work that wait for the first frame. A screen draws what the
+// person sees first, then asks for the rest: a module of its own (cards
+// below the fold, overlays) fetched once and kept, and work that may follow a
+// frame later. Nothing here throws: a module that fails to load is asked for
+// again the next time it is wanted.
+import { startTransition, useEffect, useState } from 'react';
+
+/** How long a hidden page (no frames) waits before the work runs anyway. */
+const NO_FRAME_FALLBACK_MS = 100;
+
+/**
+ * Runs `task` once the browser has drawn the next frame, or after a short
+ * while when no frame comes (a hidden page). Returns a cancel function.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let over = false;
+  const run = () => {
+    if (over) return;
+    over = true;
+    clearTimeout(fallback);
+    task();
+  };
+  const frames = typeof requestAnimationFrame === 'function';
+  // Without frames at all (Node) the next task will do.
+  const fallback = setTimeout(run, frames ? NO_FRAME_FALLBACK_MS : 0);
+  // A task queued from the frame callback runs once that frame is drawn.
+  const frame = frames ? requestAnimationFrame(() => afterFrame(run)) : 0;
+  return () => {
+    over = true;
+    clearTimeout(fallback);
+    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+  };
+}
+
+/** Queues `task` as the next task, without the clamping of nested timers. */
+function afterFrame(task: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** False on the first frame of the calling piece; true from the frame after, set in an interruptible render. */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => startTransition(() => setPainted(true))), []);
+  return painted;
+}
+
+export interface LaterModule<M> {
+  /** The module once it has arrived, else null. */
+  get(): M | null;
+  /** Fetches it (once); a failed fetch is tried again on the next call. */
+  load(): Promise<M | null>;
+  subscribe(listener: () => void): () => void;
+}
+
+export function laterModule<M>(fetch: () => Promise<M>): LaterModule<M> {
+  let module: M | null = null;
+  let loading: Promise<M | null> | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => module,
+    load() {
+      if (module) return Promise.resolve(module);
+      loading ??= fetch().then(
+        (arrived) => {
+          module = arrived;
+          for (const listener of [...listeners]) listener();
+          return arrived;
+        },
+        (error: unknown) => {
+          loading = null;
+          console.error('a piece of the screen could not be loaded', error);
+          return null;
+        },
+      );
+      return loading;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/**
+ * The module, or null until it has arrived (then drawn in an interruptible
+ * render). `needed` fetches it at once; otherwise the piece waits for
+ * someone else to fetch it.
+ */
+export function useLaterModule<M>(later: LaterModule<M>, needed: boolean): M | null {
+  const [module, setModule] = useState<M | null>(later.get);
+  const arrived = module ?? later.get();
+  useEffect(() => {
+    if (module) return;
+    const take = () => {
+      const loaded = later.get();
+      if (loaded) startTransition(() => setModule(() => loaded));
+    };
+    if (later.get()) {
+      take();
+      return;
+    }
+    const unsubscribe = later.subscribe(take);
+    if (needed) void later.load();
+    return unsubscribe;
+  }, [later, module, needed]);
+  return arrived;
+}
