@@ -8,11 +8,14 @@ import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
 import { homeFactsMemo } from '../now/rules';
 import { hapticTap } from '../shared/feedback/haptics';
-import { BuddyCustomizeSheet } from './BuddyCustomizeSheet';
+import { laterModule, useLaterModule } from '../shared/later';
 import { BuddyFigure } from './BuddyFigure';
 import { useCurrentBuddy } from './currentBuddy';
 import { whisperLine } from './whispers';
 import styles from './BuddyCard.module.css';
+
+// The customization sheet is its own chunk, fetched when it is opened.
+const sheetCode = laterModule(() => import('./BuddyCustomizeSheet'));
 
 export const HOME_REACTIONS = ['playful', 'gentle-pride', 'companionship', 'calm'] as const;
 export const REACTION_MS = 900;
@@ -26,6 +29,7 @@ export function BuddyCard() {
   const navigate = useNavigate();
   const [reaction, setReaction] = useState<string | null>(null);
   const [sheet, setSheet] = useState(false);
+  const sheetModule = useLaterModule(sheetCode, sheet);
   const timers = useRef<number[]>([]);
   useEffect(() => () => timers.current.forEach((id) => window.clearTimeout(id)), []);
   if (!user) return null;
@@ -74,7 +78,7 @@ export function BuddyCard() {
           </button>
         </p>
       </div>
-      <BuddyCustomizeSheet open={sheet} onClose={() => setSheet(false)} />
+      {sheetModule ? <sheetModule.BuddyCustomizeSheet open={sheet} onClose={() => setSheet(false)} /> : null}
     </section>
   );
 }

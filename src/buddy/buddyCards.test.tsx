@@ -98,15 +98,16 @@ describe('the buddy cards', () => {
   });
 
   describe('customization sheet', () => {
+    // The sheet's code arrives when it is first opened.
     function openSheet() {
       render(<MemoryRouter><BuddyCard /></MemoryRouter>);
       fireEvent.click(screen.getByRole('button', { name: 'change buddy' }));
-      return screen.getByRole('dialog', { name: 'your buddy' });
+      return screen.findByRole('dialog', { name: 'your buddy' });
     }
 
-    it('saves the choices, an empty name as null, and makes the buddy the avatar', () => {
+    it('saves the choices, an empty name as null, and makes the buddy the avatar', async () => {
       useSettingsStore.getState().set('buddy_name', 'fern');
-      const sheet = openSheet();
+      const sheet = await openSheet();
       fireEvent.click(within(sheet).getByRole('button', { name: 'tide' }));
       fireEvent.click(within(sheet).getByRole('button', { name: 'focused' }));
       fireEvent.click(within(sheet).getByRole('button', { name: 'tiny mug' }));
@@ -119,8 +120,8 @@ describe('the buddy cards', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
     });
 
-    it('shows earned ones locked with their hints, and back closes without saving', () => {
-      const sheet = openSheet();
+    it('shows earned ones locked with their hints, and back closes without saving', async () => {
+      const sheet = await openSheet();
       const cap = within(sheet).getByRole('button', { name: 'locked: flat cap' });
       expect(cap).toBeDisabled();
       expect(within(cap).getByText('finish 5 things')).toBeInTheDocument();
@@ -130,10 +131,10 @@ describe('the buddy cards', () => {
       expect(settings().avatar_color).toBe('sage');
     });
 
-    it('offers an accessory once earned, and starts from the worn one', () => {
+    it('offers an accessory once earned, and starts from the worn one', async () => {
       useGlimetStore.setState({ glimets: Array.from({ length: 5 }, doneNow) });
       useSettingsStore.getState().set('buddy_accessory', 'flat-hat');
-      const sheet = openSheet();
+      const sheet = await openSheet();
       expect(within(sheet).getByRole('button', { name: 'flat cap' })).toHaveAttribute('aria-pressed', 'true');
     });
   });

@@ -100,6 +100,25 @@ describe('the unlock watcher and toast', () => {
     expect(result.current.justUnlocked).toBeNull();
   });
 
+  it('checks only when the page is idle, never on the frame of the change', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      useGlimetStore.setState({ glimets: times(5, () => done(0)) });
+      useAuthStore.setState({ user: buildProfile(), loading: false });
+      const view = renderHook(() => useAccessoryUnlocks());
+      await act(async () => {});
+      expect(unlocks()).toEqual([]);
+      expect(idle).toHaveLength(1);
+      act(() => idle.shift()!());
+      await waitFor(() => expect(unlocks()).toEqual(['none', 'tiny-mug', 'heart-bubble', 'flat-hat']));
+      view.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('does nothing without a signed-in person', async () => {
     useGlimetStore.setState({ glimets: times(5, () => done(0)) });
     renderHook(() => useAccessoryUnlocks());

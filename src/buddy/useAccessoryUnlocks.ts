@@ -2,7 +2,9 @@
 // person is signed in and whenever the number of glimets or templates
 // changes, records every new id in Settings `buddy_unlocks`, and queues the
 // one to announce. The queue is only in memory; a toast held back (behind an
-// overlay, the tour, quiet) waits in it and is never dropped.
+// overlay, the tour, quiet) waits in it and is never dropped. A check reads the
+// whole history and the recipe catalog, so it runs when the page is idle:
+// never on the frame of the tap that changed a count, nor before home's first.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
@@ -10,6 +12,7 @@ import { useSettingsStore } from '../core/settingsStore';
 import { newUnlocks, unlockedAccessories } from './accessories';
 import type { AccessoryId } from './data';
 import { loadRecipeNames } from './recipeNames';
+import { whenIdle } from '../shared/later';
 
 export interface UnlockWatch {
   /** An accessory id just unlocked, shown by the unlock toast. */
@@ -29,7 +32,7 @@ export function useAccessoryUnlocks(ready = true): UnlockWatch {
   useEffect(() => {
     if (!userId || !ready) return;
     let live = true;
-    loadRecipeNames().then(
+    const check = () => loadRecipeNames().then(
       (recipeNames) => {
         if (!live) return;
         const settings = useSettingsStore.getState();
@@ -49,8 +52,10 @@ export function useAccessoryUnlocks(ready = true): UnlockWatch {
         // The catalog chunk did not load (offline on first use): the next change tries again.
       },
     );
+    const cancel = whenIdle(() => void check());
     return () => {
       live = false;
+      cancel();
     };
   }, [userId, glimetCount, templateCount, ready]);
 

@@ -46,6 +46,19 @@ function afterFrame(task: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/** Longest wait for an idle moment before idle work runs anyway. */
+const IDLE_TIMEOUT_MS = 2_000;
+
+/** Runs `task` when the page is next idle (after its frames), at the latest after a while. Returns a cancel function. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const cancel = cancelIdleCallback;
+    const id = requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+    return () => cancel(id);
+  }
+  return afterNextPaint(task);
+}
+
 /** False on the first frame of the calling piece; true from the frame after, set in an interruptible render. */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);

@@ -14,8 +14,14 @@ describe('relativeTime', () => {
     [at(2026, 2, 10, 0, 5, 0), '12:05 AM'],
     [at(2026, 2, 9, 23, 59, 0), 'yesterday 11:59 PM'],
     [at(2026, 2, 8, 9, 7, 0), 'Mar 8, 9:07 AM'],
+    [at(2025, 11, 31, 12, 0, 0), 'Dec 31, 12:00 PM'],
   ])('%s → %s', (ts, expected) => {
     expect(relativeTime(ts, now)).toBe(expected);
+  });
+
+  it('counts yesterday across a month and a year boundary', () => {
+    expect(relativeTime(at(2026, 1, 28, 23, 0), new Date(2026, 2, 1, 0, 30))).toBe('yesterday 11:00 PM');
+    expect(dayLabel(new Date(2025, 11, 31, 9), new Date(2026, 0, 1, 8))).toBe('yesterday');
   });
 });
 

@@ -1,11 +1,35 @@
 // Date helpers shared by every screen. Time is an input: each takes `now`
-// (default: the device clock) so tests can fix it.
-import { format, isSameDay, subDays } from 'date-fns';
+// (default: the device clock) so tests can fix it. Written out by hand
+// rather than with the date library's formatter, which would be the larger
+// part of the home screen's start-up code.
 
 const MINUTE_MS = 60_000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
 function toDate(value: string | number | Date): Date {
   return value instanceof Date ? value : new Date(value);
+}
+
+function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The local day before `date`'s (calendar arithmetic, so a daylight-saving day is still one day). */
+function dayBefore(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1);
+}
+
+/** "3:04 PM", "12:00 AM". */
+function clockTime(date: Date): string {
+  const hours = date.getHours();
+  const h12 = hours % 12 === 0 ? 12 : hours % 12;
+  return `${h12}:${String(date.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "Jan 5". */
+function monthDay(date: Date): string {
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}`;
 }
 
 /** "just now", "{m} min ago", the clock time today, "yesterday {time}", else "Jan 5, 3:04 PM". */
@@ -15,18 +39,18 @@ export function relativeTime(ts: string | number | Date, now: Date = new Date())
   const minutes = Math.trunc((now.getTime() - date.getTime()) / MINUTE_MS);
   if (minutes < 1) return 'just now';
   if (minutes < 60) return `${minutes} min ago`;
-  const time = format(date, 'h:mm a');
+  const time = clockTime(date);
   if (isSameDay(date, now)) return time;
-  if (isSameDay(date, subDays(now, 1))) return `yesterday ${time}`;
-  return `${format(date, 'MMM d')}, ${time}`;
+  if (isSameDay(date, dayBefore(now))) return `yesterday ${time}`;
+  return `${monthDay(date)}, ${time}`;
 }
 
 /** "today", "yesterday", else "monday, jan 5". */
 export function dayLabel(date: string | number | Date, now: Date = new Date()): string {
   const day = toDate(date);
   if (isSameDay(day, now)) return 'today';
-  if (isSameDay(day, subDays(now, 1))) return 'yesterday';
-  return format(day, 'EEEE, MMM d').toLowerCase();
+  if (isSameDay(day, dayBefore(now))) return 'yesterday';
+  return `${WEEKDAYS[day.getDay()]}, ${monthDay(day)}`.toLowerCase();
 }
 
 /** One entry of `pool`, the same all day (changes at local midnight). */
