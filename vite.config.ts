@@ -50,7 +50,7 @@ const serviceWorker = VitePWA({
   manifest: false,
   devOptions: { enabled: false },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}', 'icon-32.png'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/version\.json/, /^\/__dev\//, /^\/moss\//],
     cleanupOutdatedCaches: true,
