@@ -334,6 +334,18 @@ describe('one person through every screen built so far', () => {
     expect(await runningAnimations()).toEqual([]);
   });
 
+  it('dismissing the tip of the day by keyboard hands the focus to the card in its place', async () => {
+    const dismiss = page.getByRole('button', { name: 'Dismiss for today' });
+    await dismiss.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('complementary', { name: 'tip of the day' }).waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement === document.body ? null : document.activeElement?.textContent?.slice(0, 40))))
+      .toMatch(/^\s*next best step/);
+    // The card took the focus for this once: it is no Tab stop of its own.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('tabindex'))).toBe('-1');
+  });
+
   it('the start sheet, a running glimet and its first sprout', async () => {
     // By keyboard: Enter opens the sheet, Escape closes it and focus comes back.
     const adHoc = page.getByRole('button', { name: 'ad-hoc glimet' });
