@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { Glimet } from '../core/records';
 import { focusAfterLeave } from '../shared/focusAfterLeave';
 import { CompanionWhisper } from './CompanionWhisper';
@@ -11,8 +11,11 @@ interface Props {
   onStop: (g: Glimet) => void;
 }
 
-/** The running glimet. "done" and "stop without done" act once: a double tap finishes nothing twice. */
-export function ActiveGlimetCard({ glimet, onDone, onStop }: Props) {
+/**
+ * The running glimet. "done" and "stop without done" act once: a double tap
+ * finishes nothing twice. Memoised: the screen redraws under a celebration.
+ */
+export const ActiveGlimetCard = memo(function ActiveGlimetCard({ glimet, onDone, onStop }: Props) {
   const acted = useRef(false);
   const card = useRef<HTMLElement>(null);
   const once = (act: (g: Glimet) => void) => () => {
@@ -42,4 +45,4 @@ export function ActiveGlimetCard({ glimet, onDone, onStop }: Props) {
       </button>
     </section>
   );
-}
+});

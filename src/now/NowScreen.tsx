@@ -67,6 +67,8 @@ export function loadNowScreenParts(): Promise<unknown> {
   return Promise.all([laterCards.load(), celebrationCode.load(), startSheetCode.load(), stepPlayerCode.load(), loadStackParts()]);
 }
 
+const sproutPending = () => useSettingsStore.getState().settings.first_sprout_at == null;
+
 interface PendingCelebration {
   context: CelebrationContext;
   // Decided at completion: the sprout stamps first_sprout_at while it shows,
@@ -144,10 +146,6 @@ function NowBody({ user }: { user: UserProfile }) {
   const openSheet = useCallback(() => setSheetOpen(true), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
-  /** Glimets done today besides `id`, plus this one: counted before or after the store marks it. */
-  const todayCountWith = (id: string) =>
-    homeFactsMemo(useGlimetStore.getState().glimets, user.id).doneToday.filter((g) => g.id !== id).length + 1;
-  const sproutPending = () => useSettingsStore.getState().settings.first_sprout_at == null;
 
   /** After the last step the stack stays away for the frame that draws the celebration, then comes back in an interruptible render. */
   const holdStack = () => {
@@ -155,13 +153,17 @@ function NowBody({ user }: { user: UserProfile }) {
     afterNextPaint(() => startTransition(() => setStackHeld(false)));
   };
 
-  const finish = (g: Glimet) => {
+  // Stable, so the running glimet's card is not redrawn under the celebration on the tap's frame.
+  const userId = user.id;
+  const finish = useCallback((g: Glimet) => {
     const quiet = isQuietNow();
     // In quiet a completion stays still: no buzz here, none from the hidden celebration.
     if (!quiet) hapticConfirm();
     // Inside the tap, or the browser keeps the celebration's tone silent.
     resumeAudio();
-    const todayCount = todayCountWith(g.id);
+    // Glimets done today besides this one, plus this one: counted before the store marks it.
+    const todayCount =
+      homeFactsMemo(useGlimetStore.getState().glimets, userId).doneToday.filter((d) => d.id !== g.id).length + 1;
     // Quiet hides the celebration, so there the screen itself is what the tap changes.
     if (!quiet) {
       setHeldGlimets(useGlimetStore.getState().glimets);
@@ -172,7 +174,7 @@ function NowBody({ user }: { user: UserProfile }) {
       context: { kind: g.kind, isRoutine: (g.routine_steps?.length ?? 0) > 1, todayCount },
       sprout: sproutPending(),
     });
-  };
+  }, [userId]);
 
   // The player calls this inside the tap that answered the last step.
   const routineComplete = (context: CelebrationContext) => {
@@ -181,7 +183,7 @@ function NowBody({ user }: { user: UserProfile }) {
     setCelebration({ context, sprout: sproutPending() });
   };
 
-  const stop = (g: Glimet) => useGlimetStore.getState().drop(g.id);
+  const stop = useCallback((g: Glimet) => useGlimetStore.getState().drop(g.id), []);
   const clearCelebration = useCallback(() => setCelebration(null), []);
 
   const stackContext: StackContext = {
