@@ -54,6 +54,23 @@ describe('quiet', () => {
     expect(quietClass()).toBe(false);
   });
 
+  it('redraws its watcher only when quiet turns on or off, not on every tick', () => {
+    let draws = 0;
+    function Counted() {
+      draws += 1;
+      useQuietWatcher();
+      return null;
+    }
+    render(<Counted />);
+    act(() => vi.advanceTimersByTime(3 * 60_000));
+    expect(draws).toBe(1);
+    act(() => startQuiet());
+    expect(draws).toBe(2);
+    act(() => vi.advanceTimersByTime(21 * 60_000));
+    expect(draws).toBe(3);
+    expect(quietClass()).toBe(false);
+  });
+
   it('shows "quiet · until" on the home screen while on, and nothing once past', () => {
     const view = render(
       <MemoryRouter>

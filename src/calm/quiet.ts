@@ -18,8 +18,11 @@ function tick(): void {
 /** Whether quiet is on and until when, by the shared clock. */
 export function useQuietState(): QuietState {
   const quietUntil = useSettingsStore((s) => s.settings.quiet_until);
-  const now = useQuietClock((s) => s.now);
-  return quietState(quietUntil, now);
+  // Subscribed to what the clock decides, not to the clock itself: a tick
+  // that changes nothing (every minute, and the watcher's first one right
+  // after start-up) redraws nothing.
+  const active = useQuietClock((s) => quietState(quietUntil, s.now).active);
+  return active && quietUntil ? { active, until: new Date(Date.parse(quietUntil)) } : { active: false, until: null };
 }
 
 /** Now, by quiet's clock: for moments that must agree with the root class. */

@@ -11,14 +11,22 @@ export function textUnits(text: string): number {
   return text.length;
 }
 
-// One segmenter for the app; absent in very old engines, where cuts fall back
-// to code points (never through a surrogate pair).
-const graphemeSegmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// One segmenter for the app, built on first use: building it loads the
+// engine's break rules (tens of ms on a slow phone), which start-up never
+// needs. Absent in very old engines, where cuts fall back to code points
+// (never through a surrogate pair).
+let graphemeSegmenter: Intl.Segmenter | null | undefined;
+
+function segmenter(): Intl.Segmenter | null {
+  graphemeSegmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  return graphemeSegmenter;
+}
 
 /** The user-perceived characters of `text`: a flag, a family or 🌧️ is one. */
 export function graphemes(text: string): string[] {
-  if (graphemeSegmenter) return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
+  const cutter = segmenter();
+  if (cutter) return Array.from(cutter.segment(text), (s) => s.segment);
   return Array.from(text);
 }
 
