@@ -19,3 +19,9 @@ void openLocalStore().catch(() => undefined);
 if (setup && checkStoredSession(setup, Date.now(), href).kind !== 'none') void import('../now/NowScreen').catch(() => undefined);
 
 
+// The text faces every screen is set in start loading now (the page's style
+// sheet has declared them), so the first frame is drawn in them instead of in
+// a fallback that is swapped out, and laid out again, a moment later.
+if (typeof document !== 'undefined' && 'fonts' in document) {
+  for (const weight of [400, 700]) void document.fonts.load(`${weight} 1em "Atkinson Hyperlegible"`).catch(() => undefined);
+}
