@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { MAIN_PATHS, SIGNED_OUT_PATHS } from '../src/shell/routePaths.ts';
 import { seriousViolations } from './axe.ts';
-import { appUrl, freshEmail, launchBrowser, newPhone, screenshot, signUpNewPerson } from './helpers.ts';
+import { appUrl, eachOverlayOpener, freshEmail, launchBrowser, newPhone, screenshot, signUpNewPerson } from './helpers.ts';
 
 interface Palette {
   name: string;
@@ -245,29 +245,20 @@ function inertParts(): Promise<{ main: boolean; tabBar: boolean; overlay: boolea
  * and closes it with Escape: the page comes back and the opener has the focus.
  */
 async function eachOverlay(screen: string): Promise<void> {
-  const openers = page.locator('[data-area="main"] [aria-haspopup="dialog"]');
-  const seen = new Set<string>();
-  for (let i = 0; i < (await openers.count()); i++) {
-    const opener = openers.nth(i);
-    if (!(await opener.isVisible())) continue;
-    const look = (await opener.getAttribute('class')) ?? `#${i}`;
-    if (seen.has(look)) continue;
-    seen.add(look);
-    await opener.scrollIntoViewIfNeeded();
-    await opener.click();
+  await eachOverlayOpener(page, async (opener, count) => {
     const dialog = page.getByRole('dialog').last();
     await dialog.waitFor();
     await page.waitForTimeout(300);
-    const label = (await dialog.getAttribute('aria-label')) ?? (await opener.textContent())?.trim().slice(0, 30) ?? `${i}`;
+    const label = (await dialog.getAttribute('aria-label')) ?? (await opener.textContent())?.trim().slice(0, 30) ?? `${count}`;
     await dialog.evaluate((el) => el.setAttribute('data-axe-overlay', ''));
     expect({ label, inert: await inertParts() }).toEqual({ label, inert: { main: true, tabBar: true, overlay: false } });
     await expectAxeCleanIn(`${screen}: overlay "${label}"`, REQUIRED);
-    await shot(`${screen}-overlay-${seen.size}-light`);
+    await shot(`${screen}-overlay-${count}-light`);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect({ label, inert: await inertParts() }).toEqual({ label, inert: { main: false, tabBar: false, overlay: false } });
     await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
-  }
+  });
 }
 
 describe('one person through every screen built so far', () => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { enterSignUpCode, fillSignUpForm, skipOnboarding } from './browserSteps.ts';
 import { REPO_ROOT } from './buildApp.ts';
 
@@ -134,4 +134,33 @@ export async function accountWithoutRoutines(email: string, password = TEST_PASS
     kind: 'task', contact_label: null, steps: null, schedule: null,
   });
   if (insert.error) throw insert.error;
+}
+
+/** Signs in on the sign-in screen and skips the tour (a person made by `accountWithoutRoutines`). */
+export async function signInSkippingTour(page: Page, email: string, password = TEST_PASSWORD): Promise<void> {
+  await page.goto(appUrl('/signin'));
+  await page.getByLabel('email').fill(email);
+  await page.getByLabel('password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'welcome back' }).click();
+  await page.getByRole('button', { name: 'skip the tour' }).first().click();
+}
+
+/**
+ * Clicks each overlay opener the screen offers (aria-haspopup="dialog"), one
+ * of each look (forty recipe cards open one sheet), and hands it to `visit`,
+ * which checks the overlay and closes it. `count` is how many looks so far.
+ */
+export async function eachOverlayOpener(page: Page, visit: (opener: Locator, count: number) => Promise<void>): Promise<void> {
+  const openers = page.locator('[data-area="main"] [aria-haspopup="dialog"]');
+  const seen = new Set<string>();
+  for (let i = 0; i < (await openers.count()); i++) {
+    const opener = openers.nth(i);
+    if (!(await opener.isVisible())) continue;
+    const look = (await opener.getAttribute('class')) ?? `#${i}`;
+    if (seen.has(look)) continue;
+    seen.add(look);
+    await opener.scrollIntoViewIfNeeded();
+    await opener.click();
+    await visit(opener, seen.size);
+  }
 }

@@ -4,7 +4,7 @@
 // setup wizard and lands home with three.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { TEST_PASSWORD, accountWithoutRoutines, appUrl, freshEmail, launchBrowser, newPhone, screenshot, signUpNewPerson } from './helpers.ts';
+import { accountWithoutRoutines, appUrl, freshEmail, launchBrowser, newPhone, screenshot, signInSkippingTour, signUpNewPerson } from './helpers.ts';
 
 let browser: Browser;
 
@@ -68,11 +68,7 @@ describe('the routines setup', () => {
 
     const { context, page } = await newPhone(browser);
     try {
-      await page.goto(appUrl('/signin'));
-      await page.getByLabel('email').fill(email);
-      await page.getByLabel('password', { exact: true }).fill(TEST_PASSWORD);
-      await page.getByRole('button', { name: 'welcome back' }).click();
-      await page.getByRole('button', { name: 'skip the tour' }).first().click();
+      await signInSkippingTour(page, email);
 
       await page.getByRole('heading', { name: "let's set up your day." }).waitFor();
       expect(await tabBar(page).count()).toBe(0);

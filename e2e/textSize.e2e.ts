@@ -16,7 +16,8 @@ import path from 'node:path';
 import { MAIN_PATHS } from '../src/shell/routePaths.ts';
 import { enterSignUpCode, fillSignUpForm } from './browserSteps.ts';
 import {
-  accountWithoutRoutines, appUrl, ARTIFACTS_DIR, freshEmail, launchBrowser, mailCount, newPhone, PHONE_VIEWPORT, readCode, TEST_PASSWORD,
+  accountWithoutRoutines, appUrl, ARTIFACTS_DIR, eachOverlayOpener, freshEmail, launchBrowser, mailCount, newPhone, PHONE_VIEWPORT, readCode,
+  signInSkippingTour, TEST_PASSWORD,
 } from './helpers.ts';
 
 const WIDTH = PHONE_VIEWPORT.width;
@@ -178,18 +179,7 @@ async function expectOverlayReachable(name: string, dialog: Locator = dialogTop(
 
 /** Opens each overlay the screen offers, one of each look, and checks it. */
 async function eachOverlay(screen: string): Promise<void> {
-  const openers = page.locator('[data-area="main"] [aria-haspopup="dialog"]');
-  const seen = new Set<string>();
-  for (let i = 0; i < (await openers.count()); i++) {
-    const opener = openers.nth(i);
-    if (!(await opener.isVisible())) continue;
-    const look = (await opener.getAttribute('class')) ?? `#${i}`;
-    if (seen.has(look)) continue;
-    seen.add(look);
-    await opener.scrollIntoViewIfNeeded();
-    await opener.click();
-    await expectOverlayReachable(`${screen}-overlay-${seen.size}`);
-  }
+  await eachOverlayOpener(page, (_opener, count) => expectOverlayReachable(`${screen}-overlay-${count}`));
 }
 
 function shotName(at: string): string {
@@ -362,11 +352,7 @@ describe('every screen at 200% text size', () => {
     await accountWithoutRoutines(email);
     await context.close();
     await largeTextPhone();
-    await page.goto(appUrl('/signin'));
-    await page.getByLabel('email').fill(email);
-    await page.getByLabel('password', { exact: true }).fill(TEST_PASSWORD);
-    await page.getByRole('button', { name: 'welcome back' }).click();
-    await page.getByRole('button', { name: 'skip the tour' }).first().click();
+    await signInSkippingTour(page, email);
     await page.getByRole('heading', { name: "let's set up your day." }).waitFor();
     await expectAllReachable('wizard-intro');
     await page.getByRole('button', { name: "let's go" }).click();

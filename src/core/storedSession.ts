@@ -112,9 +112,7 @@ let early: { token: string; answer: Promise<ProfileRowAnswer> } | null = null;
  * check takes it up (`takeProfileRead`). Does nothing when the check will
  * need the client.
  */
-export function startProfileRead(setup: BackendSetup | null, now: number, href: string | null): void {
-  if (!setup) return;
-  const check = checkStoredSession(setup, now, href);
+export function startProfileRead(setup: BackendSetup, check: StoredSessionCheck): void {
   if (check.kind !== 'usable') return;
   early = { token: check.session.accessToken, answer: readProfileRow(setup, check.session) };
 }

@@ -3,7 +3,7 @@
 // keeps its row with `render: null`; its issue fills the row in. Each card
 // applies its own conditions too (goblin tools show only in goblin mode; a
 // card with nothing to say draws nothing); `when` holds only the screen's own.
-// Rows marked `later` stand below the fold: their code is a chunk of its own
+// Rows built by `laterRow` stand below the fold: their code is a chunk of its own
 // (laterCards.tsx), drawn once the screen's first frame is on the screen.
 import { Fragment, type ReactNode } from 'react';
 import { ModesIntroCard } from '../calm/ModesIntroCard';
@@ -53,15 +53,13 @@ interface StackRow {
   key: StackKey;
   when?: (c: StackContext) => boolean;
   render: ((c: StackContext) => ReactNode) | null;
-  /** Below the fold: drawn with `later`'s cards. */
-  later?: true;
 }
 
 type LaterRow = { key: StackKey; when?: (c: StackContext) => boolean; render: (c: StackContext, cards: LaterCards) => ReactNode };
 
 /** A row drawn from the below-the-fold chunk, once it is there. */
 function laterRow({ key, when, render }: LaterRow): StackRow {
-  return { key, when, later: true, render: (c) => (c.later ? render(c, c.later) : null) };
+  return { key, when, render: (c) => (c.later ? render(c, c.later) : null) };
 }
 
 // The goblin tools are a chunk of their own, asked for in goblin mode (at

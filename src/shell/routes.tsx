@@ -2,6 +2,7 @@
 // opened, so start-up carries only the shell and the screen on show.
 import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { releaseBackend } from '../core/backend';
+import { afterNextPaint } from '../shared/later';
 import { Navigate, Route, Routes } from 'react-router';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { MAIN_PATHS, SIGNED_OUT_PATHS, type MainPath, type SignedOutPath } from './routePaths';
@@ -78,13 +79,7 @@ export function ScreenSuspense({ children }: { children: ReactNode }) {
  * update banner).
  */
 function ScreenDrawn() {
-  useEffect(() => {
-    if (firstScreenDrawn) return;
-    const afterPaint = () => setTimeout(markFirstScreenDrawn, 0);
-    if (typeof requestAnimationFrame !== 'function') return void afterPaint();
-    const frame = requestAnimationFrame(afterPaint);
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => (firstScreenDrawn ? undefined : afterNextPaint(markFirstScreenDrawn)), []);
   return null;
 }
 

@@ -11,12 +11,12 @@ const BACKEND_PATIENCE_MS = 4000;
 
 holdBackendUntilDrawn(BACKEND_PATIENCE_MS);
 const setup = backendSetup();
-const href = globalThis.location?.href ?? null;
-startProfileRead(setup, Date.now(), href);
+const stored = setup ? checkStoredSession(setup, Date.now(), globalThis.location?.href ?? null) : null;
+if (setup && stored) startProfileRead(setup, stored);
 // The device database opens while the rest of the code is evaluated (main.tsx waits for it).
 void openLocalStore().catch(() => undefined);
 // Someone is signed in: home's code is fetched now (the route takes up the same module).
-if (setup && checkStoredSession(setup, Date.now(), href).kind !== 'none') void import('../now/NowScreen').catch(() => undefined);
+if (stored && stored.kind !== 'none') void import('../now/NowScreen').catch(() => undefined);
 
 
 // The text faces every screen is set in start loading now (the page's style

@@ -144,6 +144,9 @@ interface Member {
 export interface HistoryIndex {
   /** The local midnight the index holds for, as an instant key. */
   midnight: string;
+  /** Where the task and rhythm windows begin, as instant keys (a day further back than the detectors look). */
+  recentFrom: string;
+  rhythmFrom: string;
   doneCount: number;
   anyDoneToday: boolean;
   /** Latest done start before today, as a key. */
@@ -162,8 +165,12 @@ const RECENT_DAYS = 14;
 const RHYTHM_DAYS = 28;
 
 export function emptyHistoryIndex(now: Date): HistoryIndex {
+  const midnight = startOfLocalDay(now);
+  const daysBefore = (days: number) => new Date(midnight.getTime() - days * DAY_MS).toISOString();
   return {
-    midnight: startOfLocalDay(now).toISOString(),
+    midnight: midnight.toISOString(),
+    recentFrom: daysBefore(RECENT_DAYS + 1),
+    rhythmFrom: daysBefore(RHYTHM_DAYS + 1),
     doneCount: 0,
     anyDoneToday: false,
     latestBeforeToday: '',
@@ -183,7 +190,6 @@ export function countsInIndex(g: Glimet, userId: string | undefined): boolean {
 export function addToIndex(index: HistoryIndex, g: Glimet, userId: string | undefined): void {
   if (!countsInIndex(g, userId)) return;
   const key = instantKey(g.started_at);
-  const midnightMs = Date.parse(index.midnight);
   const member = (): Member => ({ glimet: g, at: new Date(key), key });
   const add = (map: Map<string, Member[]>) => {
     const group = map.get(doneGroupKey(g));
@@ -195,9 +201,9 @@ export function addToIndex(index: HistoryIndex, g: Glimet, userId: string | unde
   const today = key >= index.midnight;
   if (today) index.anyDoneToday = true;
   else if (key > index.latestBeforeToday) index.latestBeforeToday = key;
-  if (g.kind === 'task' && key >= new Date(midnightMs - (RECENT_DAYS + 1) * DAY_MS).toISOString()) add(index.recentTasks);
+  if (g.kind === 'task' && key >= index.recentFrom) add(index.recentTasks);
   if (g.kind === 'checkin' && g.contact_label && g.contact_label.trim() !== '') add(index.checkins);
-  if (!today && key >= new Date(midnightMs - (RHYTHM_DAYS + 1) * DAY_MS).toISOString()) index.rhythm.push(member());
+  if (!today && key >= index.rhythmFrom) index.rhythm.push(member());
 }
 
 export function buildHistoryIndex(glimets: readonly Glimet[], now: Date, userId: string | undefined): HistoryIndex {
