@@ -55,12 +55,15 @@ async function settled(): Promise<void> {
 }
 
 async function goInApp(to: string): Promise<void> {
-  await page.evaluate((p) => {
+  const moving = new URL(page.url()).pathname !== to;
+  await page.evaluate(({ p, leaving }) => {
+    // The screen on show stays until the next one is ready (a route change is a transition): mark it to wait it out.
+    if (leaving) document.querySelector('[data-area="main"] > *')?.setAttribute('data-leaving-screen', '');
     window.history.pushState(null, '', p);
     window.dispatchEvent(new PopStateEvent('popstate'));
-  }, to);
+  }, { p: to, leaving: moving });
   await expect.poll(() => new URL(page.url()).pathname).toBe(to);
-  await page.locator('[data-area="main"] > *').first().waitFor();
+  await page.locator(moving ? '[data-area="main"] > *:not([data-leaving-screen])' : '[data-area="main"] > *').first().waitFor();
   await settled();
 }
 
