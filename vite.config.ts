@@ -66,8 +66,33 @@ const serviceWorker = VitePWA({
   },
 });
 
+// Chromium compiles a script marked so on its streaming thread as a whole,
+// and keeps all of it in the code cache, instead of compiling each function
+// on the main thread when first called (at start-up mostly during React's
+// first render). The screens' chunks run nearly every function they hold
+// once shown; the backend client library does not, so it stays lazy. The
+// mark only counts on the first line, so it goes on after every other plugin
+// has written its preamble.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const LAZY_CHUNKS = new Set(['backendClient']);
+
+function compileHints(): Plugin {
+  return {
+    name: 'glimet-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && !LAZY_CHUNKS.has(file.name)) file.code = `${COMPILE_HINT}\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), versionFile(), serviceWorker],
+  plugins: [react(), versionFile(), serviceWorker, compileHints()],
   define: { __GLIMET_BUILD_ID__: JSON.stringify(buildId) },
   // React in a chunk of its own: the browser compiles the start-up scripts
   // side by side instead of one after another (measured with bench:startup).

@@ -1,7 +1,7 @@
 // The shell in a real browser against the local backend: a new person's
 // first steps, staying signed in, a forgotten password, unknown paths and
 // the "fresh build" banner.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -184,6 +184,21 @@ describe('a forgotten password', () => {
     await homeDrawn(later.page);
     await expect(later.page.evaluate(() => (window as BlankWatch).__blankHome)).resolves.toBe(false);
     await later.context.close();
+  });
+});
+
+describe('the built app', () => {
+  // The browser honours the eager-compile mark only on a script's first line.
+  it('marks every script but the backend client for eager compilation, on its first line', async () => {
+    const assets = path.join(inject('buildDir'), 'assets');
+    const scripts = (await readdir(assets)).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(10);
+    const firstLines = await Promise.all(
+      scripts.map(async (name) => [name, (await readFile(path.join(assets, name), 'utf8')).split('\n', 1)[0]] as const),
+    );
+    const marked = (line: string) => line === '//# allFunctionsCalledOnLoad';
+    expect(firstLines.filter(([name, line]) => !name.startsWith('backendClient-') && !marked(line)).map(([name]) => name)).toEqual([]);
+    expect(firstLines.filter(([name, line]) => name.startsWith('backendClient-') && marked(line))).toEqual([]);
   });
 });
 
