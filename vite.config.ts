@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Connect, Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import type { Connect, HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -33,6 +34,87 @@ function versionFile(): Plugin {
     },
     configurePreviewServer(server) {
       server.middlewares.use(noCache);
+    },
+  };
+}
+
+// Start-up code: main.tsx is the page's first module and stays small (it
+// starts the session check, the device database and home's code), the rest
+// of the start-up code and home are one chunk ("app"), and what main.tsx
+// itself needs is another ("early"). One chunk compresses better and loads
+// faster than the dozen small ones automatic splitting makes of it.
+// Packages are followed no deeper than their entry, so the parts of a
+// package only later screens use (icons, date helpers) stay with them.
+const FIRST_SCREEN_MODULES = ['/src/mountApp.tsx', '/src/now/NowScreen.tsx'];
+
+const fromRoot = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+const inPackage = (id: string) => /[\\/]node_modules[\\/]/.test(id);
+type StartupPlan = { early: Set<string>; app: Set<string> };
+let startupPlanCache: StartupPlan | null = null;
+
+function startupPlan(ctx: { getModuleInfo(id: string): Rolldown.ModuleInfo | null }): StartupPlan {
+  if (startupPlanCache) return startupPlanCache;
+  const reach = (roots: string[]) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      if (!inPackage(id)) for (const imported of ctx.getModuleInfo(id)?.importedIds ?? []) walk(imported);
+    };
+    roots.forEach(walk);
+    return seen;
+  };
+  const entry = fromRoot('./src/main.tsx');
+  const early = reach([entry]);
+  const app = reach(FIRST_SCREEN_MODULES.map((file) => fromRoot(`.${file}`)));
+  for (const id of early) app.delete(id);
+  early.delete(entry);
+  early.delete(fromRoot('./src/shell/startEarly.ts'));
+  return (startupPlanCache = { early, app });
+}
+
+// The page links every script and style sheet of the start-up chunks, so the
+// browser fetches and compiles them while it parses the page, instead of
+// discovering them import by import or through links the code inserts.
+function firstScreenLinks(): Plugin {
+  return {
+    name: 'glimet-first-screen-links',
+    apply: 'build',
+    buildStart() {
+      startupPlanCache = null;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const output of Object.values(ctx.bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+        const linked = new Set<string>();
+        const order: Rolldown.OutputChunk[] = [];
+        const visit = (chunk: Rolldown.OutputChunk) => {
+          if (linked.has(chunk.fileName)) return;
+          linked.add(chunk.fileName);
+          for (const name of chunk.imports) {
+            const imported = chunks.get(name);
+            if (imported) visit(imported);
+          }
+          order.push(chunk);
+        };
+        for (const chunk of chunks.values()) {
+          if (chunk.moduleIds.some((module) => FIRST_SCREEN_MODULES.some((file) => module.endsWith(file)))) visit(chunk);
+        }
+        const tags: HtmlTagDescriptor[] = [];
+        const has = (file: string) => html.includes(`"/${file}"`);
+        for (const chunk of order) {
+          if (!has(chunk.fileName)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' });
+        }
+        for (const chunk of order) {
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            if (!has(css)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${css}` }, injectTo: 'head' });
+          }
+        }
+        return tags;
+      },
     },
   };
 }
@@ -92,16 +174,20 @@ function compileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), versionFile(), serviceWorker, compileHints()],
+  plugins: [react(), versionFile(), firstScreenLinks(), serviceWorker, compileHints()],
   define: { __GLIMET_BUILD_ID__: JSON.stringify(buildId) },
   // React in a chunk of its own: the browser compiles the start-up scripts
-  // side by side instead of one after another (measured with bench:startup).
+  // side by side instead of one after another (measured with bench:startup);
+  // the start-up code in two more (startupPlan above).
   build: {
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            // Taken in this order; each group also takes what its modules import that no group before took.
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            { name: (id, ctx) => (startupPlan(ctx).early.has(id) ? 'early' : null), debugName: 'early', priority: 2 },
+            { name: (id, ctx) => (startupPlan(ctx).app.has(id) ? 'app' : null), debugName: 'app', priority: 1 },
           ],
         },
       },

@@ -1,57 +1,15 @@
-// Start-up: load the device data, build the stores from it, start the
-// session check, then mount the root under path-based routing. Nothing is
-// drawn before the device copy is in memory, so the first frame already
-// shows the last known state (until then the page shows its loading ring).
+// The page's first module, kept small so that it runs as soon as it is
+// fetched: the session check's read, the device database and home's code
+// start here, while the rest of the start-up code (React, the stores, the
+// shell) is still being fetched and compiled. The page links every script
+// the first screen needs (vite.config.ts), so nothing waits for this module
+// to discover them.
 import './shell/startEarly';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { BrowserRouter } from 'react-router';
 import '@fontsource/atkinson-hyperlegible/400.css';
 import '@fontsource/atkinson-hyperlegible/400-italic.css';
 import '@fontsource/atkinson-hyperlegible/700.css';
 import '@fontsource/atkinson-hyperlegible/700-italic.css';
 import './styles/tokens.css';
 import './styles/base.css';
-import { useAuthStore } from './core/authStore';
-import { rebuildStores } from './core/createStore';
-import { openLocalStore } from './core/localStore';
-import { App } from './shell/App';
-import { afterFirstScreen, preloadFirstScreen } from './shell/routes';
 
-/** How long the root waits for the session check and the first screen's code before it is drawn anyway. */
-const FIRST_FRAME_PATIENCE_MS = 3000;
-
-function mount(): void {
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <BrowserRouter>
-        <App />
-      </BrowserRouter>
-    </StrictMode>,
-  );
-}
-
-openLocalStore()
-  .catch((error: unknown) => console.error('device storage could not be opened; starting from memory', error))
-  .then(async () => {
-    rebuildStores();
-    const signedIn = () => useAuthStore.getState().user !== null;
-    const firstScreen = preloadFirstScreen(signedIn());
-    // The session check starts before the root is drawn; its settings read
-    // went out before this code even ran (startEarly). A root drawn before
-    // the check's answer and the first screen's code are here would only
-    // draw a frame to be redrawn, so it waits for them a while (the page
-    // shows its loading ring meanwhile).
-    const check = useAuthStore.getState().startSessionCheck();
-    const patience = new Promise((resolve) => setTimeout(resolve, FIRST_FRAME_PATIENCE_MS));
-    await Promise.race([Promise.allSettled([check, firstScreen]), patience]);
-    // The check may have changed which screen comes first (a session gone: sign-in).
-    await Promise.race([preloadFirstScreen(signedIn()), patience]);
-    mount();
-    afterFirstScreen(() =>
-      void import('./shell/serviceWorker').then(
-        (worker) => worker.registerServiceWorker(),
-        (error: unknown) => console.warn('service worker registration failed', error),
-      ),
-    );
-  });
+import('./mountApp').catch((error: unknown) => console.error('the app could not be loaded', error));
