@@ -1,12 +1,10 @@
 // The buddy on the home screen, whispering one line for the situation. Owns
 // the 900 ms return of each reaction tap; a later tap does not cancel an
 // earlier return, so the figure settles 900 ms after the first of quick taps.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuthStore } from '../core/authStore';
-import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
-import { homeFactsMemo } from '../now/rules';
 import { hapticTap } from '../shared/feedback/haptics';
 import { laterModule, useLaterModule } from '../shared/later';
 import { BuddyFigure } from './BuddyFigure';
@@ -20,9 +18,15 @@ const sheetCode = laterModule(() => import('./BuddyCustomizeSheet'));
 export const HOME_REACTIONS = ['playful', 'gentle-pride', 'companionship', 'calm'] as const;
 export const REACTION_MS = 900;
 
-export function BuddyCard() {
+interface Props {
+  /** Counted by the screen, which holds it back under a celebration: the card redraws with the screen, not on the tap's frame. */
+  doneToday: number;
+  /** The screen's clock (ms), so the line follows the hour. */
+  now: number;
+}
+
+export const BuddyCard = memo(function BuddyCard({ doneToday, now: at }: Props) {
   const user = useAuthStore((s) => s.user);
-  const glimets = useGlimetStore((s) => s.glimets);
   const weather = useSettingsStore((s) => s.settings.brain_weather);
   const mode = useSettingsStore((s) => s.settings.current_mode);
   const buddy = useCurrentBuddy();
@@ -34,9 +38,8 @@ export function BuddyCard() {
   useEffect(() => () => timers.current.forEach((id) => window.clearTimeout(id)), []);
   if (!user) return null;
 
-  const now = new Date();
-  const done = homeFactsMemo(glimets, user.id, now).doneToday.length;
-  const line = whisperLine(now.getHours(), done, weather.energy, weather.sensory, mode, now);
+  const now = new Date(at);
+  const line = whisperLine(now.getHours(), doneToday, weather.energy, weather.sensory, mode, now);
 
   const react = () => {
     hapticTap();
@@ -81,4 +84,4 @@ export function BuddyCard() {
       {sheetModule ? <sheetModule.BuddyCustomizeSheet open={sheet} onClose={() => setSheet(false)} /> : null}
     </section>
   );
-}
+});

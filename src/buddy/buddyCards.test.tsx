@@ -59,8 +59,7 @@ describe('the buddy cards', () => {
 
   it('home card: the buddy speaks its situation\'s line and reacts for 900 ms', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    useGlimetStore.setState({ glimets: Array.from({ length: 5 }, doneNow) });
-    render(<MemoryRouter><BuddyCard /></MemoryRouter>);
+    render(<MemoryRouter><BuddyCard doneToday={5} now={Date.now()} /></MemoryRouter>);
     const line = screen.getByText(/^moss:/).parentElement!.textContent!;
     expect(WhisperPools.stacking.some((l) => line.endsWith(l))).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'react · moss' }));
@@ -100,7 +99,7 @@ describe('the buddy cards', () => {
   describe('customization sheet', () => {
     // The sheet's code arrives when it is first opened.
     function openSheet() {
-      render(<MemoryRouter><BuddyCard /></MemoryRouter>);
+      render(<MemoryRouter><BuddyCard doneToday={0} now={Date.now()} /></MemoryRouter>);
       fireEvent.click(screen.getByRole('button', { name: 'change buddy' }));
       return screen.findByRole('dialog', { name: 'your buddy' });
     }

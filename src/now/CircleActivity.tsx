@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Check, Users } from 'lucide-react';
 import type { CircleGlimet } from '../core/records';
 import { useCircleStore } from '../circles/circleStore';
@@ -8,7 +8,7 @@ import { hapticTap } from '../shared/feedback/haptics';
 import styles from './CircleActivity.module.css';
 
 /** "right now in your circles". The seen set lives only while the screen does. */
-export function CircleActivity({ rows }: { rows: readonly CircleGlimet[] }) {
+export const CircleActivity = memo(function CircleActivity({ rows }: { rows: readonly CircleGlimet[] }) {
   const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set());
   useClockTick();
   const now = new Date();
@@ -58,4 +58,4 @@ export function CircleActivity({ rows }: { rows: readonly CircleGlimet[] }) {
       </ul>
     </section>
   );
-}
+});

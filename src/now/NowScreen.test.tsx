@@ -13,6 +13,7 @@ import { storeJoinNotice } from '../circles/justJoined';
 import NowScreen, { loadNowScreenParts } from './NowScreen';
 import { visibleStack, type StackContext } from './stack';
 import type { Insight } from './nudges/rules';
+import { WhisperPools } from '../buddy/whispers';
 
 const user: UserProfile = { id: 'u1', display_name: 'Robin', email: 'r@example.test', created_at: '2025-01-01T00:00:00.000Z', onboarded: true };
 const HOUR = 3_600_000;
@@ -44,6 +45,8 @@ function setup({ glimets = [], templates = [], settings = {} }: { glimets?: Glim
 // The parts drawn after the first frame are fetched once; every test then finds them at once.
 beforeAll(() => loadNowScreenParts());
 afterEach(() => vi.restoreAllMocks());
+
+const buddyLine = () => within(screen.getByRole('region', { name: 'your buddy' })).getByText(/:$/).parentElement!.textContent!;
 
 const HEADS_UP: Insight = { id: 'rhythm:dow:1:x', kind: 'rhythm', message: 'quiet', priority: 5 };
 
@@ -140,9 +143,12 @@ describe('NowScreen', () => {
     expect(useGlimetStore.getState().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
     expect(document.querySelectorAll('[data-celebration]')).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'today' })).toBeInTheDocument();
+    expect(WhisperPools.firstIn.some((l) => buddyLine().endsWith(l))).toBe(false);
     expect(await screen.findByRole('heading', { name: 'today · 1' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'done ✓' })).toBeNull();
     expect(screen.getByRole('heading', { name: "today's routines" })).toBeInTheDocument();
+    // The buddy's line follows the count with the rest of the screen.
+    expect(WhisperPools.firstIn.some((l) => buddyLine().endsWith(l))).toBe(true);
     expect(document.querySelectorAll('[data-celebration]')).toHaveLength(1);
   });
 

@@ -9,7 +9,7 @@
 // draws only its celebration on the tap's frame (the store has the change,
 // durably, before the tap returns); the screen under the celebration follows
 // a frame later, in an interruptible render.
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { Settings as Gear } from 'lucide-react';
@@ -83,7 +83,6 @@ export default function NowScreen() {
 }
 
 function NowBody({ user }: { user: UserProfile }) {
-  const navigate = useNavigate();
   const liveGlimets = useGlimetStore((s) => s.glimets);
   // The list as it stood before a "done", drawn under its celebration until that frame is on the screen.
   const [heldGlimets, setHeldGlimets] = useState<Glimet[] | null>(null);
@@ -200,21 +199,9 @@ function NowBody({ user }: { user: UserProfile }) {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.header}>
-        <AppGlyph size={44} />
-        <div className={styles.titles}>
-          <h1 className={styles.title}>Glimet</h1>
-          <p className={styles.tagline}>
-            {greetingForHour(now.getHours())}
-            {name ? `, ${name}` : ''}.
-          </p>
-        </div>
-        <button type="button" className={styles.gear} aria-label="Settings" title="Settings" onClick={() => navigate('/settings')}>
-          <Gear size={20} aria-hidden="true" />
-        </button>
-      </header>
+      <NowHeader greeting={greetingForHour(now.getHours())} name={name} />
 
-      <BuddyCard />
+      <BuddyCard doneToday={facts.doneToday.length} now={minute} />
 
       <StatusRow paused={paused} />
 
@@ -256,3 +243,23 @@ function NowBody({ user }: { user: UserProfile }) {
     </div>
   );
 }
+
+/** Memoised, like the screen's other sections: a tap that changes nothing here does not redraw it. */
+const NowHeader = memo(function NowHeader({ greeting, name }: { greeting: string; name: string }) {
+  const navigate = useNavigate();
+  return (
+    <header className={styles.header}>
+      <AppGlyph size={44} />
+      <div className={styles.titles}>
+        <h1 className={styles.title}>Glimet</h1>
+        <p className={styles.tagline}>
+          {greeting}
+          {name ? `, ${name}` : ''}.
+        </p>
+      </div>
+      <button type="button" className={styles.gear} aria-label="Settings" title="Settings" onClick={() => navigate('/settings')}>
+        <Gear size={20} aria-hidden="true" />
+      </button>
+    </header>
+  );
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ModeBadge } from '../calm/ModeBadge';
 import { useQuietState } from '../calm/quiet';
 import { shortTime } from '../calm/rules';
@@ -9,7 +10,7 @@ import styles from './StatusRow.module.css';
  * The chips under the header, in order: vibe, mode badge, synced, paused,
  * quiet.
  */
-export function StatusRow({ paused }: { paused: boolean }) {
+export const StatusRow = memo(function StatusRow({ paused }: { paused: boolean }) {
   // "synced" only while nothing waits for the backend; anything else is safe on the device.
   const pending = useOutbox((s) => s.pending);
   const synced = pending === 0;
@@ -30,4 +31,4 @@ export function StatusRow({ paused }: { paused: boolean }) {
       ) : null}
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@
 // The live region stays mounted with the screen and only its text changes,
 // so screen readers hear each message (a region inserted together with its
 // message may go unheard).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, X } from 'lucide-react';
 import styles from './Toast.module.css';
@@ -17,7 +17,7 @@ interface ToastProps {
   onClose: () => void;
 }
 
-export function Toast({ message, duration = TOAST_MS, onClose }: ToastProps) {
+export const Toast = memo(function Toast({ message, duration = TOAST_MS, onClose }: ToastProps) {
   const [leaving, setLeaving] = useState<string | null>(null);
   const closeRef = useRef(onClose);
   useEffect(() => {
@@ -50,4 +50,4 @@ export function Toast({ message, duration = TOAST_MS, onClose }: ToastProps) {
     </div>,
     document.body,
   );
-}
+});

@@ -3,6 +3,12 @@
 // stuck behind it. Phrase, particles and duration are fixed when it is first
 // shown; quiet mode hides its visuals through styling and keeps it still
 // and silent.
+//
+// The tap's frame draws the ground, the check (or the dancer) and the words.
+// The decorations (bloom, particles, the small buddy) cannot be seen on that
+// frame, since the ground fades in from nothing and they start hidden or
+// under it, so they join on the next frame, set on the ground's clock: every
+// frame shows what it would have shown, and the tap's frame stays light.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Check } from 'lucide-react';
 import { BuddyFigure } from '../../buddy/BuddyFigure';
@@ -14,6 +20,7 @@ import { hapticConfirm, hapticDoublePulse, hapticTap } from '../../shared/feedba
 import { playArpeggio, playChime } from '../../shared/feedback/sounds';
 import { useReducedMotion } from '../../shared/useReducedMotion';
 import { announce } from '../../shared/LiveAnnouncer';
+import { useAfterFirstPaint } from '../../shared/later';
 import {
   celebrationDuration,
   celebrationSubline,
@@ -90,11 +97,20 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
   const subline = celebrationSubline(shown.context);
   const smallBuddy = level === 'soft' ? softBuddyMood(shown.context) : null;
   const moving = !reduced;
+  // Without motion the ground shows at once, and so does everything on it.
+  const painted = useAfterFirstPaint();
+  const decorated = painted || !moving;
+  const ground = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (painted && moving && ground.current) startWithGround(ground.current);
+  }, [painted, moving]);
 
   return (
-    <div className={styles.overlay} data-celebration={level} data-duration-ms={shown.duration}>
+    <div ref={ground} className={styles.overlay} data-celebration={level} data-duration-ms={shown.duration}>
       <div className={styles.stage} aria-hidden>
-        {moving && level !== 'quiet' && <div className={level === 'party' ? styles.bloomParty : styles.bloomSoft} data-part="bloom" />}
+        {decorated && moving && level !== 'quiet' && (
+          <div className={level === 'party' ? styles.bloomParty : styles.bloomSoft} data-part="bloom" />
+        )}
         {level === 'party' ? (
           <div className={moving ? styles.dancer : styles.still} data-part="dancer">
             <BuddyFigure mood="playful" size={120} palette={buddy.palette} accessory={buddy.accessory} preferPainted animated={false} />
@@ -104,7 +120,8 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
             <Check size={52} strokeWidth={2.5} />
           </div>
         )}
-        {moving &&
+        {decorated &&
+          moving &&
           shown.particles.map((particle, i) => (
             <span
               key={i}
@@ -118,13 +135,23 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
       </div>
       <p className={styles.phrase}>{shown.phrase}</p>
       {subline && <p className={styles.subline}>{subline}</p>}
-      {smallBuddy && (
+      {decorated && smallBuddy && (
         <div className={styles.softBuddy} aria-hidden data-part="buddy" data-mood={smallBuddy}>
           <BuddyFigure mood={smallBuddy} size={56} palette={buddy.palette} accessory={buddy.accessory} />
         </div>
       )}
     </div>
   );
+}
+
+/** The decorations' animations run on the ground's clock, as if drawn with it. */
+function startWithGround(ground: HTMLElement): void {
+  if (typeof ground.getAnimations !== 'function') return;
+  const start = ground.getAnimations()[0]?.startTime;
+  if (start == null) return;
+  for (const part of ground.querySelectorAll('[data-part="bloom"], [data-part="particle"], [data-part="buddy"]')) {
+    for (const animation of part.getAnimations()) animation.startTime = start;
+  }
 }
 
 function particleStyle(particle: Particle): CSSProperties {
