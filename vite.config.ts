@@ -73,6 +73,18 @@ function startupPlan(ctx: { getModuleInfo(id: string): Rolldown.ModuleInfo | nul
   return (startupPlanCache = { early, app });
 }
 
+// react-router's package points bundlers at a build with its development
+// warnings switched on; the app is built from its production build.
+function routerProductionBuild(): Plugin {
+  return {
+    name: 'glimet-router-production-build',
+    apply: 'build',
+    config: () => ({
+      resolve: { alias: [{ find: /^react-router$/, replacement: fromRoot('./node_modules/react-router/dist/production/index.mjs') }] },
+    }),
+  };
+}
+
 // The page links every script and style sheet of the start-up chunks, so the
 // browser fetches and compiles them while it parses the page, instead of
 // discovering them import by import or through links the code inserts.
@@ -174,7 +186,7 @@ function compileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), versionFile(), firstScreenLinks(), serviceWorker, compileHints()],
+  plugins: [react(), versionFile(), routerProductionBuild(), firstScreenLinks(), serviceWorker, compileHints()],
   define: { __GLIMET_BUILD_ID__: JSON.stringify(buildId) },
   // React in a chunk of its own: the browser compiles the start-up scripts
   // side by side instead of one after another (measured with bench:startup);

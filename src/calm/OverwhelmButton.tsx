@@ -1,12 +1,19 @@
 import { useState } from 'react';
 import { ChevronRight, Waves } from 'lucide-react';
 import { hapticTap } from '../shared/feedback/haptics';
-import { OverwhelmAirlock } from './airlock/OverwhelmAirlock';
+import { laterModule, useOverlayModule } from '../shared/later';
 import styles from './OverwhelmButton.module.css';
+
+// Not needed for the screen's first frame; fetched right after it.
+const airlockCode = laterModule(() => import('./airlock/OverwhelmAirlock'));
+
+/** Fetches the airlock's code now (tests that open it at once). */
+export const preloadAirlock = (): Promise<unknown> => airlockCode.load();
 
 /** The entry to the airlock, on the home screen and in anchor mode's "support". */
 export function OverwhelmButton() {
   const [open, setOpen] = useState(false);
+  const Airlock = useOverlayModule(airlockCode, open)?.OverwhelmAirlock;
   return (
     <>
       <button
@@ -28,7 +35,7 @@ export function OverwhelmButton() {
         </span>
         <ChevronRight size={20} aria-hidden="true" className={styles.chevron} />
       </button>
-      {open && <OverwhelmAirlock onClose={() => setOpen(false)} />}
+      {open && Airlock ? <Airlock onClose={() => setOpen(false)} /> : null}
     </>
   );
 }

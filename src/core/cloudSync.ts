@@ -2,7 +2,6 @@
 // for the signed-in user, then keeps it there from the realtime feed. It owns
 // no data; it only starts the stores' own syncs. Once stopped, no handler of
 // it runs again, and the syncs it started are discarded when they land.
-import { useEffect } from 'react';
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { getBackend, isBackendConfigured } from './backend';
 import { useGlimetStore } from './glimetStore';
@@ -137,11 +136,6 @@ function watch(client: SupabaseClient, userId: string): () => void {
     cancel.abort();
     if (channel) void client.removeChannel(channel);
   };
-}
-
-/** Runs the watcher while there is a user; restarts it when the id changes. */
-export function useCloudSync(userId: string | null | undefined): void {
-  useEffect(() => (userId ? startCloudSync(userId) : undefined), [userId]);
 }
 
 function leftoverChannels(client: SupabaseClient): RealtimeChannel[] {

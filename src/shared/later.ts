@@ -127,3 +127,13 @@ export function useLaterModule<M>(later: LaterModule<M>, needed: boolean): M | n
   }, [later, module, needed]);
   return arrived;
 }
+
+/**
+ * An overlay's code: fetched once the first frame is drawn, so a tap finds
+ * it here, and at once when the overlay is `open` before that. Null until
+ * it has arrived.
+ */
+export function useOverlayModule<M>(later: LaterModule<M>, open: boolean): M | null {
+  useEffect(() => afterNextPaint(() => void later.load()), [later]);
+  return useLaterModule(later, open);
+}

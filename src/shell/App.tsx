@@ -5,7 +5,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAuthStore } from '../core/authStore';
-import { useCloudSync } from '../core/cloudSync';
+import { useCloudSync } from '../core/useCloudSync';
 import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
 import type { UserProfile } from '../core/records';

@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSettingsStore } from '../../core/settingsStore';
 import { useModalStack } from '../../shell/modalStack';
 import { fakeVibration } from '../../../test/helpers/feedback';
 import { freshDevice } from '../../../test/helpers/stores';
-import { OverwhelmButton } from '../OverwhelmButton';
+import { OverwhelmButton, preloadAirlock } from '../OverwhelmButton';
 import { AIRLOCK_START, airlockReducer, type AirlockEvent } from './rules';
 
 let vibration: ReturnType<typeof fakeVibration>;
+
+// The airlock's code loads after the first frame; here it is already in, so a tap opens it at once.
+beforeAll(() => preloadAirlock());
 
 beforeEach(async () => {
   await freshDevice();

@@ -6,9 +6,15 @@ import { CloudSun, Info } from 'lucide-react';
 import type { AxisValue, BrainAxis } from '../../core/records';
 import { useSettingsStore } from '../../core/settingsStore';
 import { hapticTap } from '../../shared/feedback/haptics';
-import { AxisPicker } from './AxisPicker';
+import { laterModule, useOverlayModule } from '../../shared/later';
 import { BrainAxes, axisCardName, levelWord } from './data';
 import styles from './BrainWeatherPanel.module.css';
+
+// Not needed for the screen's first frame; fetched right after it.
+const pickerCode = laterModule(() => import('./AxisPicker'));
+
+/** Fetches the picker's code now (tests that open it at once). */
+export const preloadAxisPicker = (): Promise<unknown> => pickerCode.load();
 
 export function BrainWeatherPanel() {
   const weather = useSettingsStore((s) => s.settings.brain_weather);
@@ -17,6 +23,7 @@ export function BrainWeatherPanel() {
   const cards = useRef<Partial<Record<BrainAxis, HTMLButtonElement | null>>>({});
   const allUnset = BrainAxes.every((a) => weather[a.key] == null);
   const openAxis = BrainAxes.find((a) => a.key === open) ?? null;
+  const AxisPicker = useOverlayModule(pickerCode, open !== null)?.AxisPicker;
 
   const toggle = (key: BrainAxis) => {
     hapticTap();
@@ -96,7 +103,7 @@ export function BrainWeatherPanel() {
           );
         })}
       </div>
-      {openAxis ? <AxisPicker axis={openAxis} value={weather[openAxis.key]} onPick={pick} onClose={close} /> : null}
+      {openAxis && AxisPicker ? <AxisPicker axis={openAxis} value={weather[openAxis.key]} onPick={pick} onClose={close} /> : null}
     </section>
   );
 }
