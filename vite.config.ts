@@ -192,6 +192,10 @@ export default defineConfig({
   // side by side instead of one after another (measured with bench:startup);
   // the start-up code in two more (startupPlan above).
   build: {
+    // No script preload links from the code: the page links the start-up
+    // scripts itself, and a later chunk's imports are fetched as the browser
+    // reads it, without a <link> inserted for each one (style sheets still are).
+    modulePreload: false,
     rolldownOptions: {
       output: {
         codeSplitting: {
