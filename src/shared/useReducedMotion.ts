@@ -9,8 +9,17 @@ function subscribe(onChange: () => void): () => void {
   return () => mq.removeEventListener?.('change', onChange);
 }
 
+// One list, read on every render of every piece that asks: a fresh matchMedia each time costs a query evaluation.
+let listFrom: typeof window.matchMedia | null = null;
+let list: MediaQueryList | null = null;
+
 function read(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(QUERY).matches;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  if (listFrom !== window.matchMedia) {
+    listFrom = window.matchMedia;
+    list = window.matchMedia(QUERY);
+  }
+  return list!.matches;
 }
 
 /** Whether the device asks for reduced motion, followed live. */
