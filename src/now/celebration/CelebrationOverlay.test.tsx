@@ -217,6 +217,7 @@ describe('CelebrationOverlay', () => {
     const region = screen.getByRole('status');
     expect(region).toHaveAttribute('aria-live', 'polite');
     const { onDone, unmount } = show({ ...task(2), isRoutine: true }, 'soft');
+    nextFrame();
     expect(screen.getByRole('status')).toBe(region);
     expect(region.textContent).toBe(`${phrase()} a whole routine — that took something.`);
     unmount();

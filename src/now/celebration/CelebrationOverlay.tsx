@@ -20,7 +20,7 @@ import { hapticConfirm, hapticDoublePulse, hapticTap } from '../../shared/feedba
 import { playArpeggio, playChime } from '../../shared/feedback/sounds';
 import { useReducedMotion } from '../../shared/useReducedMotion';
 import { announce } from '../../shared/LiveAnnouncer';
-import { useAfterFirstPaint } from '../../shared/later';
+import { afterNextPaint, useAfterFirstPaint } from '../../shared/later';
 import {
   celebrationDuration,
   celebrationSubline,
@@ -83,9 +83,10 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
     if (fed.current) return;
     fed.current = true;
     giveFeedback(shown.level);
-    // Through the root's live region: one mounted with the overlay may go unheard.
+    // Through the root's live region: one mounted with the overlay may go
+    // unheard. Its words change once the tap's frame is drawn, not on it.
     const sub = celebrationSubline(shown.context);
-    announce(sub ? `${shown.phrase} ${sub}` : shown.phrase);
+    afterNextPaint(() => announce(sub ? `${shown.phrase} ${sub}` : shown.phrase));
   }, [shown]);
 
   useEffect(() => {
