@@ -51,7 +51,7 @@ const buddyLine = () => within(screen.getByRole('region', { name: 'your buddy' }
 const HEADS_UP: Insight = { id: 'rhythm:dow:1:x', kind: 'rhythm', message: 'quiet', priority: 5 };
 
 describe('the stack table', () => {
-  const base: StackContext = { userId: 'u', warmReturn: false, micro: { label: 'wind down', emoji: '🌙' }, headsUps: [], doneTodayCount: 0, onAdHocStart: () => {}, later: null };
+  const base: StackContext = { userId: 'u', warmReturn: false, micro: { label: 'wind down', emoji: '🌙' }, headsUps: [], doneTodayCount: 0, onAdHocStart: () => {}, later: null, minute: 0 };
   const keys = (c: Partial<StackContext>) => visibleStack({ ...base, ...c }).map((r) => r.key).filter((k) => k.startsWith('micro') || k === 'todays-routines' || k === 'tip' || k === 'next-best-step');
 
   it.each([

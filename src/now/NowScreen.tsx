@@ -120,16 +120,17 @@ function NowBody({ user }: { user: UserProfile }) {
   );
   const minute = useNow(HEADS_UP_REFRESH_MS);
   const alerts = settings.pattern_alerts_enabled;
+  // The cards below the fold, asked for once the first frame is drawn; the heads-ups are drawn by them.
+  const later = useLaterModule(laterCards, painted);
   const headsUps = useMemo(
-    () => (painted && alerts && !paused ? headsUpsMemo(glimets, new Date(minute), user.id) : NO_HEADS_UPS),
-    [painted, glimets, user.id, alerts, paused, minute],
+    () => (later && alerts && !paused ? headsUpsMemo(glimets, new Date(minute), user.id) : NO_HEADS_UPS),
+    [later, glimets, user.id, alerts, paused, minute],
   );
   const layout = nowLayout({ mode, paused, hasActive: facts.active != null, circleActivityCount: circleRows.length });
   const active = facts.active;
   const walking = active != null && isWalkedRoutine(active);
 
   useEffect(() => afterNextPaint(() => void loadNowScreenParts()), []);
-  const later = useLaterModule(laterCards, false);
   const celebrate = useLaterModule(celebrationCode, celebration != null);
   const sheet = useLaterModule(startSheetCode, sheetOpen);
   const player = useLaterModule(stepPlayerCode, walking);
@@ -185,15 +186,12 @@ function NowBody({ user }: { user: UserProfile }) {
   const stop = useCallback((g: Glimet) => useGlimetStore.getState().drop(g.id), []);
   const clearCelebration = useCallback(() => setCelebration(null), []);
 
-  const stackContext: StackContext = {
-    userId: user.id,
-    warmReturn,
-    micro,
-    headsUps,
-    doneTodayCount: facts.doneToday.length,
-    onAdHocStart: openSheet,
-    later: painted ? later : null,
-  };
+  // Kept while nothing in it changes, so a redraw of the screen passes the stack by.
+  const doneTodayCount = facts.doneToday.length;
+  const stackContext: StackContext = useMemo(
+    () => ({ userId: user.id, warmReturn, micro, headsUps, doneTodayCount, onAdHocStart: openSheet, later, minute }),
+    [user.id, warmReturn, micro, headsUps, doneTodayCount, openSheet, later, minute],
+  );
 
   const name = (user.display_name || '').toLowerCase();
 

@@ -47,9 +47,12 @@ export function pickMicroSuggestion(
   if (candidates.length === 0) return null;
   // Whole UTC hours since the epoch: the pick holds for the clock hour.
   const hourIndex = Math.floor(now.getTime() / HOUR_MS);
-  const pick = candidates[hourIndex % candidates.length];
-  return { label: pick.label, emoji: pick.emoji };
+  return suggestionOf(candidates[hourIndex % candidates.length]);
 }
+
+// One suggestion object per table row, so the same pick is the same value on every redraw.
+const SUGGESTIONS = new Map(MICRO_SUGGESTIONS.map((m) => [m, { label: m.label, emoji: m.emoji }]));
+const suggestionOf = (entry: (typeof MICRO_SUGGESTIONS)[number]): MicroSuggestion => SUGGESTIONS.get(entry)!;
 
 /** Hours (with fraction) since the user's latest start, or null without any glimet. */
 export function lastGlimetHoursAgo(glimets: readonly Glimet[], userId: string, now: Date = new Date()): number | null {

@@ -5,7 +5,7 @@
 // card with nothing to say draws nothing); `when` holds only the screen's own.
 // Rows built by `laterRow` stand below the fold: their code is a chunk of its own
 // (laterCards.tsx), drawn once the screen's first frame is on the screen.
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { ModesIntroCard } from '../calm/ModesIntroCard';
 import { OverwhelmButton } from '../calm/OverwhelmButton';
 import { InvitesCard } from '../circles/InvitesCard';
@@ -29,6 +29,8 @@ export interface StackContext {
   onAdHocStart: () => void;
   /** The below-the-fold cards' code, once the screen's first frame is drawn; null before. */
   later: LaterCards | null;
+  /** The screen's minute clock: cards that follow the time of day are redrawn with it. */
+  minute: number;
 }
 
 export type StackKey =
@@ -113,7 +115,8 @@ export function visibleStack(c: StackContext): StackRow[] {
   return STACK.filter((row) => !row.when || row.when(c));
 }
 
-export function MainStack({ context }: { context: StackContext }) {
+/** Redrawn only with a new context: each card follows its own stores. */
+export const MainStack = memo(function MainStack({ context }: { context: StackContext }) {
   return (
     <>
       {visibleStack(context).map((row) =>
@@ -121,4 +124,4 @@ export function MainStack({ context }: { context: StackContext }) {
       )}
     </>
   );
-}
+});

@@ -104,28 +104,27 @@ export function laterModule<M>(fetch: () => Promise<M>): LaterModule<M> {
 }
 
 /**
- * The module, or null until it has arrived (then drawn in an interruptible
- * render). `needed` fetches it at once; otherwise the piece waits for
- * someone else to fetch it.
+ * The module while `needed`, else null. A needed module that is not here yet
+ * is fetched at once and drawn, once it arrives, in an interruptible render.
+ * While not needed the piece is not redrawn when it arrives (it may be
+ * fetched early by someone else, to be there when it is needed).
  */
 export function useLaterModule<M>(later: LaterModule<M>, needed: boolean): M | null {
-  const [module, setModule] = useState<M | null>(later.get);
-  const arrived = module ?? later.get();
+  const [, redraw] = useState(0);
+  const here = later.get();
   useEffect(() => {
-    if (module) return;
-    const take = () => {
-      const loaded = later.get();
-      if (loaded) startTransition(() => setModule(() => loaded));
-    };
+    if (!needed) return;
+    const arrived = () => startTransition(() => redraw((n) => n + 1));
+    // It may have come between this render and its effect.
     if (later.get()) {
-      take();
+      if (!here) arrived();
       return;
     }
-    const unsubscribe = later.subscribe(take);
-    if (needed) void later.load();
+    const unsubscribe = later.subscribe(arrived);
+    void later.load();
     return unsubscribe;
-  }, [later, module, needed]);
-  return arrived;
+  }, [later, needed, here]);
+  return needed ? here : null;
 }
 
 /**

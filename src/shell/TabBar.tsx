@@ -1,4 +1,5 @@
 import { BookHeart, CalendarDays, CircleDot, Library, UserRound, type LucideIcon } from 'lucide-react';
+import { memo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { BuddyFigure } from '../buddy/BuddyFigure';
 import { useCurrentBuddy } from '../buddy/currentBuddy';
@@ -20,7 +21,8 @@ const ICON_PX = 18;
 const ACTIVE_ICON_PX = 20;
 const BUDDY_PX = 22;
 
-export function TabBar() {
+// Memoised: it follows the path and its own stores, not the root's redraws.
+export const TabBar = memo(function TabBar() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   return (
@@ -44,7 +46,7 @@ export function TabBar() {
       })}
     </nav>
   );
-}
+});
 
 function TabIcon({ icon: Icon, active }: { icon: LucideIcon; active: boolean }) {
   return <Icon size={active ? ACTIVE_ICON_PX : ICON_PX} strokeWidth={active ? 2.4 : 1.8} aria-hidden="true" />;

@@ -1,6 +1,6 @@
 // Both route tables. Every screen is its own chunk, loaded when first
 // opened, so start-up carries only the shell and the screen on show.
-import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { releaseBackend } from '../core/backend';
 import { afterNextPaint } from '../shared/later';
 import { Navigate, Route, Routes } from 'react-router';
@@ -117,8 +117,10 @@ export function useFirstScreenDrawn(): boolean {
 /**
  * The signed-out routes. During a password recovery the join link is not
  * offered: every path leads to the sign-in screen's "set a new password".
+ * Both tables are memoised: the root redraws on its own store changes, and
+ * that must not redraw the screen under it (a path change still does).
  */
-export function SignedOutRoutes({ recovering = false }: { recovering?: boolean }) {
+export const SignedOutRoutes = memo(function SignedOutRoutes({ recovering = false }: { recovering?: boolean }) {
   return (
     <ScreenSuspense>
       <Routes>
@@ -130,9 +132,9 @@ export function SignedOutRoutes({ recovering = false }: { recovering?: boolean }
       </Routes>
     </ScreenSuspense>
   );
-}
+});
 
-export function MainRoutes() {
+export const MainRoutes = memo(function MainRoutes() {
   return (
     <ScreenSuspense>
       <Routes>
@@ -146,4 +148,4 @@ export function MainRoutes() {
       </Routes>
     </ScreenSuspense>
   );
-}
+});
