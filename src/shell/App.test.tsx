@@ -292,6 +292,9 @@ describe('main routes', () => {
     ['/circles', 'circles screen'],
     ['/join/XYZ789', 'join link screen'],
     ['/pause', 'pause screen'],
+    // Spelled otherwise, still the table's screen.
+    ['/History/', 'history screen'],
+    ['/settings/', 'me screen'],
   ])('%s shows the %s', async (path, text) => {
     renderApp(path);
     expect(await screen.findByText(text)).toBeInTheDocument();

@@ -3,7 +3,7 @@
 import { memo, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { releaseBackend } from '../core/backend';
 import { afterNextPaint } from '../shared/later';
-import { Navigate, Route, Routes } from 'react-router';
+import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { MAIN_PATHS, SIGNED_OUT_PATHS, type MainPath, type SignedOutPath } from './routePaths';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -134,18 +134,34 @@ export const SignedOutRoutes = memo(function SignedOutRoutes({ recovering = fals
   );
 });
 
+// A path spelled exactly as in the table draws its screen straight away:
+// react-router flattens and ranks the whole table on every match, which cost
+// the first frame more than home's header. Every other path (a code, another
+// spelling, an unknown one) goes through the table.
+const EXACT_MAIN_SCREENS: ReadonlyMap<string, LazyScreen<object>> = new Map([
+  ...MAIN_PATHS.filter((path) => !path.includes(':')).map((path) => [path, MAIN_SCREENS[path]] as const),
+  ['/signin', NowScreen],
+]);
+
 export const MainRoutes = memo(function MainRoutes() {
+  const Screen = EXACT_MAIN_SCREENS.get(useLocation().pathname);
   return (
     <ScreenSuspense>
-      <Routes>
-        {MAIN_PATHS.map((path) => {
-          const Screen = MAIN_SCREENS[path];
-          return <Route key={path} path={path} element={<Screen />} />;
-        })}
-        {/* Signed in on the sign-in path: home at once, while App moves the path to "/". */}
-        <Route path="/signin" element={<NowScreen />} />
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </Routes>
+      {Screen ? <Screen /> : <MainRouteTable />}
     </ScreenSuspense>
   );
 });
+
+function MainRouteTable() {
+  return (
+    <Routes>
+      {MAIN_PATHS.map((path) => {
+        const Screen = MAIN_SCREENS[path];
+        return <Route key={path} path={path} element={<Screen />} />;
+      })}
+      {/* Signed in on the sign-in path: home at once, while App moves the path to "/". */}
+      <Route path="/signin" element={<NowScreen />} />
+      <Route path="*" element={<Navigate to="/" replace />} />
+    </Routes>
+  );
+}
