@@ -1,7 +1,7 @@
 // The one-time modes tip on the home screen: shown three whole days after
 // bonding, in default mode, until it is dismissed or followed or the mode
 // first changes.
-import { ArrowRight, Sparkles } from 'lucide-react';
+import { ArrowRight, Sparkles } from '../shared/icons';
 import { useNavigate } from 'react-router';
 import { useSettingsStore } from '../core/settingsStore';
 import { hapticTap } from '../shared/feedback/haptics';

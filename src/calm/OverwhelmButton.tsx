@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ChevronRight, Waves } from 'lucide-react';
+import { ChevronRight, Waves } from '../shared/icons';
 import { hapticTap } from '../shared/feedback/haptics';
 import { laterModule, useOverlayModule } from '../shared/later';
 import styles from './OverwhelmButton.module.css';

@@ -1,7 +1,7 @@
 // "you've been invited": the e-mail invites waiting for the signed-in user,
 // placed by the Now screen at the top of its stack.
 import { useMemo, useState } from 'react';
-import { Check, Mail, X } from 'lucide-react';
+import { Check, Mail, X } from '../shared/icons';
 import { useAuthStore } from '../core/authStore';
 import type { CircleInvite } from '../core/records';
 import { hapticDoublePulse, hapticTap } from '../shared/feedback/haptics';

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Check, Users } from 'lucide-react';
+import { Check, Users } from '../shared/icons';
 import type { CircleGlimet } from '../core/records';
 import { useCircleStore } from '../circles/circleStore';
 import { relativeTime } from '../shared/time';

@@ -12,7 +12,7 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
-import { Settings as Gear } from 'lucide-react';
+import { Settings as Gear } from '../shared/icons';
 import type { Glimet, UserProfile } from '../core/records';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';

@@ -4,7 +4,7 @@
 // message may go unheard).
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Check, X } from 'lucide-react';
+import { Check, X } from '../shared/icons';
 import styles from './Toast.module.css';
 
 export const TOAST_MS = 4500;

@@ -3,7 +3,7 @@
 // carry the ad-hoc start, the only way into the free-form start sheet.
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { Check, ChevronRight, Play, Plus } from 'lucide-react';
+import { Check, ChevronRight, Play, Plus } from '../shared/icons';
 import type { Template } from '../core/records';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';

@@ -1,4 +1,5 @@
-import { BookHeart, CalendarDays, CircleDot, Library, UserRound, type LucideIcon } from 'lucide-react';
+import { BookHeart, CalendarDays, CircleDot, Library, UserRound } from '../shared/icons';
+import type { IconComponent } from '../shared/icon';
 import { memo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { BuddyFigure } from '../buddy/BuddyFigure';
@@ -15,7 +16,7 @@ export const TABS = [
   { path: '/history', label: 'history', icon: CalendarDays },
   { path: '/library', label: 'library', icon: Library },
   { path: '/settings', label: 'me', icon: UserRound },
-] as const satisfies readonly { path: string; label: string; icon: LucideIcon }[];
+] as const satisfies readonly { path: string; label: string; icon: IconComponent }[];
 
 const ICON_PX = 18;
 const ACTIVE_ICON_PX = 20;
@@ -48,7 +49,7 @@ export const TabBar = memo(function TabBar() {
   );
 });
 
-function TabIcon({ icon: Icon, active }: { icon: LucideIcon; active: boolean }) {
+function TabIcon({ icon: Icon, active }: { icon: IconComponent; active: boolean }) {
   return <Icon size={active ? ACTIVE_ICON_PX : ICON_PX} strokeWidth={active ? 2.4 : 1.8} aria-hidden="true" />;
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
-import { X } from 'lucide-react';
+import { X } from '../../shared/icons';
 import { axisValueName, pickerCaption, type BrainAxisRow } from './data';
 import styles from './BrainWeatherPanel.module.css';
 

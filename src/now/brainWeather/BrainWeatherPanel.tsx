@@ -2,7 +2,7 @@
 // and stay on this phone; the card only keeps which picker is open and
 // whether the explainer shows.
 import { useRef, useState } from 'react';
-import { CloudSun, Info } from 'lucide-react';
+import { CloudSun, Info } from '../../shared/icons';
 import type { AxisValue, BrainAxis } from '../../core/records';
 import { useSettingsStore } from '../../core/settingsStore';
 import { hapticTap } from '../../shared/feedback/haptics';

@@ -1,6 +1,7 @@
 // The four brain-weather axes in display order. Adding an axis also needs a
 // BrainAxis key in core/records.ts and a default in the Settings defaults.
-import { Battery, Brain, Ear, Users, type LucideIcon } from 'lucide-react';
+import { Battery, Brain, Ear, Users } from '../../shared/icons';
+import type { IconComponent } from '../../shared/icon';
 import type { BrainAxis } from '../../core/records';
 
 export interface BrainAxisRow {
@@ -11,7 +12,7 @@ export interface BrainAxisRow {
   tint: string;
   /** A high value is the harder state (a loud sensory load). */
   inverted: boolean;
-  icon: LucideIcon;
+  icon: IconComponent;
 }
 
 export const BrainAxes: readonly BrainAxisRow[] = [

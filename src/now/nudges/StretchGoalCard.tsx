@@ -3,7 +3,7 @@
 // today's local date, and the card stays away until the date changes.
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Sparkles, X } from 'lucide-react';
+import { Sparkles, X } from '../../shared/icons';
 import { useAuthStore } from '../../core/authStore';
 import { useGlimetStore } from '../../core/glimetStore';
 import { useSettingsStore } from '../../core/settingsStore';

@@ -3,7 +3,7 @@
 // "set vibe" and "clear vibe" change what is stored.
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { X } from 'lucide-react';
+import { X } from '../../shared/icons';
 import { useSettingsStore } from '../../core/settingsStore';
 import { useOverlay } from '../../shell/modalStack';
 import { hapticTap } from '../../shared/feedback/haptics';
