@@ -33,6 +33,10 @@ vi.mock('./nativeBridge', async () => ({
   setSystemBars: () => {},
 }));
 
+// The update check answers "nothing newer" unless a test says otherwise.
+const update = vi.hoisted(() => ({ check: vi.fn(async () => false) }));
+vi.mock('./updateCheck', async (original) => ({ ...(await original<typeof import('./updateCheck')>()), checkForUpdate: update.check }));
+
 const mounts = vi.hoisted(() => ({ now: 0 }));
 
 vi.mock('../now/NowScreen', () => ({
@@ -474,5 +478,18 @@ describe('the unlock toast', () => {
     expect(screen.queryByText('flat cap')).toBeNull();
     act(() => useSettingsStore.getState().set('quiet_until', null));
     expect(await screen.findByText('flat cap')).toBeInTheDocument();
+  });
+});
+
+describe('the update banner', () => {
+  it('checks once the first screen is drawn, and shows when a newer build is published', async () => {
+    update.check.mockClear();
+    update.check.mockResolvedValueOnce(true);
+    useSettingsStore.getState().set('routines_wizard_done', true);
+    signIn(buildProfile());
+    renderApp('/');
+    await screen.findByText('now screen');
+    expect(await screen.findByText('a fresh glimet is ready.')).toBeInTheDocument();
+    expect(update.check).toHaveBeenCalledTimes(1);
   });
 });

@@ -15,11 +15,12 @@ import { useBackButton } from './backButton';
 import { useDocumentStyle } from './documentStyle';
 import { behindOverlays, useAnyOverlay, useOverlayKeys } from './modalStack';
 import { useRecoveryHold } from './recoveryHold';
-import { MainRoutes, OnboardingTour, preloadHome, RoutinesWizard, ScreenSuspense, SignedOutRoutes, useFirstScreenDrawn } from './routes';
+import { afterFirstScreen, MainRoutes, OnboardingTour, preloadHome, RoutinesWizard, ScreenSuspense, SignedOutRoutes } from './routes';
 import { hasOwnRoutine, pickGate } from './rules';
 import { Spinner } from './Spinner';
 import { TabBar } from './TabBar';
 import { LiveAnnouncer } from '../shared/LiveAnnouncer';
+import { laterModule, useLaterModule, whenIdle } from '../shared/later';
 import {
   useAccessoryUnlocks,
   useApplyModeClass,
@@ -33,7 +34,7 @@ import styles from './App.module.css';
 
 // Neither is needed for the first frame: their code loads when they are.
 const UnlockToast = lazy(() => import('../buddy/UnlockToast').then((m) => ({ default: m.UnlockToast })));
-const UpdateBanner = lazy(() => import('./UpdateBanner').then((m) => ({ default: m.UpdateBanner })));
+const updateBannerCode = laterModule(() => import('./UpdateBanner'));
 
 const finishTour = () => useAuthStore.getState().markOnboarded();
 const finishWizard = () => useSettingsStore.getState().set('routines_wizard_done', true);
@@ -70,7 +71,8 @@ export function App() {
   usePendingJoin(user);
   useReleaseStaleRecovery(loading, user);
 
-  const firstScreenDrawn = useFirstScreenDrawn();
+  // The update check starts once the first screen is drawn and the page is idle, never on the frames around it.
+  const banner = useLaterModule(updateBannerCode, useIdleAfterFirstScreen());
   const still = useAnyOverlay();
   const quiet = useQuiet().active;
   const beforeHome = gate === 'signedOut' || gate === 'tour' || gate === 'wizard';
@@ -127,11 +129,27 @@ export function App() {
           <UnlockToast key={unlock.justUnlocked} accessoryId={unlock.justUnlocked} onClose={unlock.dismiss} />
         ) : null}
       </Suspense>
-      {/* The update check starts once the first screen is drawn, never before it. */}
-      <Suspense fallback={null}>{firstScreenDrawn && <UpdateBanner raised={gate === 'main'} />}</Suspense>
+      {banner ? <banner.UpdateBanner raised={gate === 'main'} /> : null}
       <LiveAnnouncer />
     </div>
   );
+}
+
+/** False until the first screen of the page is drawn and the page has then been idle once. */
+function useIdleAfterFirstScreen(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let cancel = () => {};
+    afterFirstScreen(() => {
+      if (live) cancel = whenIdle(() => setIdle(true));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  return idle;
 }
 
 /**
