@@ -38,7 +38,7 @@ import type { Insight } from './nudges/rules';
 import { headsUpsMemo } from './nudges/headsUpsMemo';
 import { useNow } from './useNow';
 import { EMPTY_DRAFT, type StartDraft } from './startSheet/rules';
-import { afterNextPaint, laterModule, useAfterFirstPaint, useLaterModule } from '../shared/later';
+import { afterNextPaint, laterModule, useAfterFirstPaint, useLaterModule, whenIdle } from '../shared/later';
 import {
   WARM_RETURN_HOURS, greetingForHour, homeFactsMemo, isPaused, isWalkedRoutine, nowLayout, pickMicroSuggestion,
 } from './rules';
@@ -130,7 +130,8 @@ function NowBody({ user }: { user: UserProfile }) {
   const active = facts.active;
   const walking = active != null && isWalkedRoutine(active);
 
-  useEffect(() => afterNextPaint(() => void loadNowScreenParts()), []);
+  // The overlays' code (and the goblin tools') comes when the page is idle: only a tap needs it, and a tap fetches it at once.
+  useEffect(() => whenIdle(() => void loadNowScreenParts()), []);
   const celebrate = useLaterModule(celebrationCode, celebration != null);
   const sheet = useLaterModule(startSheetCode, sheetOpen);
   const player = useLaterModule(stepPlayerCode, walking);

@@ -128,11 +128,11 @@ export function useLaterModule<M>(later: LaterModule<M>, needed: boolean): M | n
 }
 
 /**
- * An overlay's code: fetched once the first frame is drawn, so a tap finds
- * it here, and at once when the overlay is `open` before that. Null until
- * it has arrived.
+ * An overlay's code: fetched when the page is first idle after the piece is
+ * drawn (not on the frames right after it), so a tap finds it here, and at
+ * once when the overlay is `open` before that. Null until it has arrived.
  */
 export function useOverlayModule<M>(later: LaterModule<M>, open: boolean): M | null {
-  useEffect(() => afterNextPaint(() => void later.load()), [later]);
+  useEffect(() => whenIdle(() => void later.load()), [later]);
   return useLaterModule(later, open);
 }
