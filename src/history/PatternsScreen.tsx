@@ -5,7 +5,7 @@ import { Lightbulb, TrendingUp, Users } from 'lucide-react';
 import type { UserProfile } from '../core/records';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
-import { computeHeadsUps } from '../now/nudges/rules';
+import { computeHeadsUps } from '../now/nudges/headsUps';
 import { BuddyEmptyState } from '../buddy/BuddyEmptyState';
 import { PageHeader, SectionHeading } from '../shared/atoms';
 import { initialOf } from '../shared/text';

@@ -35,7 +35,6 @@ import { Toast } from './Toast';
 import { TodayList } from './TodayList';
 import { MainStack, loadStackParts, type StackContext } from './stack';
 import type { Insight } from './nudges/rules';
-import { headsUpsMemo } from './nudges/headsUpsMemo';
 import { useNow } from './useNow';
 import { EMPTY_DRAFT, type StartDraft } from './startSheet/rules';
 import { afterNextPaint, laterModule, useAfterFirstPaint, useLaterModule, whenIdle } from '../shared/later';
@@ -120,10 +119,10 @@ function NowBody({ user }: { user: UserProfile }) {
   );
   const minute = useNow(HEADS_UP_REFRESH_MS);
   const alerts = settings.pattern_alerts_enabled;
-  // The cards below the fold, asked for once the first frame is drawn; the heads-ups are drawn by them.
+  // The cards below the fold, asked for once the first frame is drawn; the heads-ups are drawn by them, and their rules come with them.
   const later = useLaterModule(laterCards, painted);
   const headsUps = useMemo(
-    () => (later && alerts && !paused ? headsUpsMemo(glimets, new Date(minute), user.id) : NO_HEADS_UPS),
+    () => (later && alerts && !paused ? later.headsUpsMemo(glimets, new Date(minute), user.id) : NO_HEADS_UPS),
     [later, glimets, user.id, alerts, paused, minute],
   );
   const layout = nowLayout({ mode, paused, hasActive: facts.active != null, circleActivityCount: circleRows.length });

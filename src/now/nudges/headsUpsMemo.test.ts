@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Glimet } from '../../core/records';
 import { buildGlimet } from '../../../test/helpers/stores';
 import { headsUpsMemo, resetHeadsUpsMemo } from './headsUpsMemo';
-import { computeHeadsUps } from './rules';
+import { computeHeadsUps } from './headsUps';
 
 const DAY_MS = 86_400_000;
 const now = new Date(2026, 2, 14, 12, 0);

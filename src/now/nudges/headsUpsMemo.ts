@@ -7,7 +7,8 @@
 // day or another user. The answer is always that of `computeHeadsUps`.
 import type { Glimet } from '../../core/records';
 import { startOfLocalDay } from '../../shared/time';
-import { addToIndex, buildHistoryIndex, countsInIndex, headsUpsFromIndex, type HistoryIndex, type Insight } from './rules';
+import { addToIndex, buildHistoryIndex, countsInIndex, headsUpsFromIndex, type HistoryIndex } from './headsUps';
+import type { Insight } from './rules';
 
 /** Above this many changed records a list is indexed afresh. */
 const INCREMENTAL_LIMIT = 256;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { BrainWeather, Glimet } from '../../core/records';
 import { buildGlimet, buildTemplate } from '../../../test/helpers/stores';
 import { inTimeZone } from '../../../test/helpers/timeZone';
-import { clockLabel, computeHeadsUps, feelsGood, median, pickStretchGoal, stretchScore, type Insight } from './rules';
+import { clockLabel, computeHeadsUps, median } from './headsUps';
+import { feelsGood, pickStretchGoal, stretchScore, type Insight } from './rules';
 
 // New York: clocks go forward on Sunday 8 March 2026 at 2:00.
 inTimeZone('America/New_York');
