@@ -10,6 +10,7 @@
 // under it, so they join on the next frame, set on the ground's clock: every
 // frame shows what it would have shown, and the tap's frame stays light.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { Check } from 'lucide-react';
 import { BuddyFigure } from '../../buddy/BuddyFigure';
 import { useCurrentBuddy } from '../../buddy/currentBuddy';
@@ -20,7 +21,7 @@ import { hapticConfirm, hapticDoublePulse, hapticTap } from '../../shared/feedba
 import { playArpeggio, playChime } from '../../shared/feedback/sounds';
 import { useReducedMotion } from '../../shared/useReducedMotion';
 import { announce } from '../../shared/LiveAnnouncer';
-import { afterNextPaint, useAfterFirstPaint } from '../../shared/later';
+import { afterNextPaint } from '../../shared/later';
 import {
   celebrationDuration,
   celebrationSubline,
@@ -99,7 +100,10 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
   const smallBuddy = level === 'soft' ? softBuddyMood(shown.context) : null;
   const moving = !reduced;
   // Without motion the ground shows at once, and so does everything on it.
-  const painted = useAfterFirstPaint();
+  // On the second frame itself, ahead of any task waiting after the first
+  // (the screen's redraw under the overlay): later, they would show up part-way through.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => onSecondFrame(() => flushSync(() => setPainted(true))), []);
   const decorated = painted || !moving;
   const ground = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -143,6 +147,32 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
       )}
     </div>
   );
+}
+
+/** How long a page without frames (hidden) waits instead. */
+const NO_FRAME_MS = 100;
+
+/** Runs `task` as the frame after the next one begins, before it is drawn. Returns a cancel function. */
+function onSecondFrame(task: () => void): () => void {
+  let over = false;
+  const run = () => {
+    if (over) return;
+    over = true;
+    task();
+  };
+  const fallback = window.setTimeout(run, NO_FRAME_MS);
+  if (typeof requestAnimationFrame !== 'function') return () => {
+    over = true;
+    window.clearTimeout(fallback);
+  };
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run);
+  });
+  return () => {
+    over = true;
+    window.clearTimeout(fallback);
+    cancelAnimationFrame(frame);
+  };
 }
 
 /** The decorations' animations run on the ground's clock, as if drawn with it. */
