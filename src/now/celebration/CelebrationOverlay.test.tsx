@@ -52,7 +52,7 @@ const overlay = () => document.querySelector<HTMLElement>('[data-celebration]')!
 const parts = (name: string) => overlay().querySelectorAll(`[data-part="${name}"]`);
 const phrase = () => overlay().querySelector('p')!.textContent;
 
-/** The decorations join on the frame after the first; a page without frames runs it after this many ms. */
+/** A page without frames runs what waits for the next frame after this many ms. */
 const NEXT_FRAME_MS = 100;
 const nextFrame = () => act(() => vi.advanceTimersByTime(NEXT_FRAME_MS));
 
@@ -69,22 +69,20 @@ describe('CelebrationOverlay', () => {
     const { onDone } = show(task(1), 'soft');
     expect(PHRASE_POOLS.firstOfDay).toContain(phrase());
     expect(parts('check')).toHaveLength(1);
-    expect(vibration.patterns()).toEqual([35]);
-    expect(playChime).toHaveBeenCalledTimes(1);
-    expect(playArpeggio).not.toHaveBeenCalled();
-    nextFrame();
     expect(parts('buddy')[0]).toHaveAttribute('data-mood', 'gentle-pride');
     expect(parts('particle')).toHaveLength(6);
     expect(parts('bloom')).toHaveLength(1);
-    expectDoneAt(onDone, 1400 - NEXT_FRAME_MS);
+    expect(vibration.patterns()).toEqual([35]);
+    expect(playChime).toHaveBeenCalledTimes(1);
+    expect(playArpeggio).not.toHaveBeenCalled();
+    expectDoneAt(onDone, 1400);
   });
 
   it('soft, the second task of the day: 900 ms, no buddy, a general phrase', () => {
     const { onDone } = show(task(2), 'soft');
     expect(PHRASE_POOLS.general).toContain(phrase());
-    nextFrame();
     expect(parts('buddy')).toHaveLength(0);
-    expectDoneAt(onDone, 900 - NEXT_FRAME_MS);
+    expectDoneAt(onDone, 900);
   });
 
   it('a check-in that is also the first of the day: a check-in phrase, 1400 ms', () => {
@@ -97,7 +95,6 @@ describe('CelebrationOverlay', () => {
     show(task(3, { isRoutine: true, recipeVersion: 'survival' }), 'soft');
     expect(PHRASE_POOLS.survival).toContain(phrase());
     expect(screen.getByText('the survival version is enough.')).toBeInTheDocument();
-    nextFrame();
     expect(parts('buddy')[0]).toHaveAttribute('data-mood', 'soft-concern');
   });
 
@@ -105,25 +102,23 @@ describe('CelebrationOverlay', () => {
     const { onDone } = show(task(2), 'party');
     expect(parts('dancer')).toHaveLength(1);
     expect(parts('check')).toHaveLength(0);
+    expect(parts('particle')).toHaveLength(14);
     expect(vibration.patterns()).toEqual([[15, 60, 15]]);
     expect(playArpeggio).toHaveBeenCalledTimes(1);
     expect(playChime).not.toHaveBeenCalled();
-    nextFrame();
-    expect(parts('particle')).toHaveLength(14);
-    expectDoneAt(onDone, 1700 - NEXT_FRAME_MS);
+    expectDoneAt(onDone, 1700);
   });
 
   it('quiet with a big context: 1400 ms, a check and nothing else, a tap and the chime', () => {
     const { onDone } = show(task(1, { isRoutine: true }), 'quiet');
     expect(parts('check')).toHaveLength(1);
-    expect(screen.getByText('a whole routine — that took something.')).toBeInTheDocument();
-    expect(vibration.patterns()).toEqual([15]);
-    expect(playChime).toHaveBeenCalledTimes(1);
-    nextFrame();
     expect(parts('buddy')).toHaveLength(0);
     expect(parts('particle')).toHaveLength(0);
     expect(parts('bloom')).toHaveLength(0);
-    expectDoneAt(onDone, 1400 - NEXT_FRAME_MS);
+    expect(screen.getByText('a whole routine — that took something.')).toBeInTheDocument();
+    expect(vibration.patterns()).toEqual([15]);
+    expect(playChime).toHaveBeenCalledTimes(1);
+    expectDoneAt(onDone, 1400);
   });
 
   it('in quiet mode keeps still and silent, and still runs its time', () => {
@@ -146,40 +141,12 @@ describe('CelebrationOverlay', () => {
   it.each(['party', 'soft'] as const)('%s under reduced motion: no dance, bloom or particles; phrase and check stay', (intensity) => {
     setReducedMotion(true);
     show(task(1, { isRoutine: true }), intensity);
-    nextFrame();
     expect(parts('particle')).toHaveLength(0);
     expect(parts('bloom')).toHaveLength(0);
     expect(phrase()).not.toBe('');
     expect(screen.getByText('a whole routine — that took something.')).toBeInTheDocument();
     if (intensity === 'party') expect(parts('dancer')[0].className).toMatch(/still/);
     else expect(parts('check')).toHaveLength(1);
-  });
-
-  it('draws its decorations from the frame after the first, on the ground\'s clock', () => {
-    // jsdom runs no animations: each element answers one whose start can be read and set.
-    const starts = new Map<Element, { startTime: number | null }>();
-    HTMLElement.prototype.getAnimations = function (this: HTMLElement) {
-      if (!starts.has(this)) starts.set(this, { startTime: this.hasAttribute('data-celebration') ? 1234 : null });
-      return [starts.get(this)!] as unknown as Animation[];
-    };
-    try {
-      show(task(1), 'soft');
-      expect(parts('particle')).toHaveLength(0);
-      expect(parts('bloom')).toHaveLength(0);
-      expect(parts('buddy')).toHaveLength(0);
-      nextFrame();
-      const decorations = [...parts('particle'), ...parts('bloom'), ...parts('buddy')];
-      expect(decorations).toHaveLength(8);
-      for (const part of decorations) expect(starts.get(part)?.startTime).toBe(1234);
-    } finally {
-      delete (HTMLElement.prototype as Partial<HTMLElement>).getAnimations;
-    }
-  });
-
-  it('under reduced motion, where the ground shows at once, the small buddy comes with it', () => {
-    setReducedMotion(true);
-    show(task(1), 'soft');
-    expect(parts('buddy')[0]).toHaveAttribute('data-mood', 'gentle-pride');
   });
 
   it('cannot be closed early: taps do nothing and back is not held by it', () => {

@@ -3,14 +3,7 @@
 // stuck behind it. Phrase, particles and duration are fixed when it is first
 // shown; quiet mode hides its visuals through styling and keeps it still
 // and silent.
-//
-// The tap's frame draws the ground, the check (or the dancer) and the words.
-// The decorations (bloom, particles, the small buddy) cannot be seen on that
-// frame, since the ground fades in from nothing and they start hidden or
-// under it, so they join on the next frame, set on the ground's clock: every
-// frame shows what it would have shown, and the tap's frame stays light.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { flushSync } from 'react-dom';
 import { Check } from 'lucide-react';
 import { BuddyFigure } from '../../buddy/BuddyFigure';
 import { useCurrentBuddy } from '../../buddy/currentBuddy';
@@ -99,23 +92,11 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
   const subline = celebrationSubline(shown.context);
   const smallBuddy = level === 'soft' ? softBuddyMood(shown.context) : null;
   const moving = !reduced;
-  // Without motion the ground shows at once, and so does everything on it.
-  // On the second frame itself, ahead of any task waiting after the first
-  // (the screen's redraw under the overlay): later, they would show up part-way through.
-  const [painted, setPainted] = useState(false);
-  useEffect(() => onSecondFrame(() => flushSync(() => setPainted(true))), []);
-  const decorated = painted || !moving;
-  const ground = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (painted && moving && ground.current) startWithGround(ground.current);
-  }, [painted, moving]);
 
   return (
-    <div ref={ground} className={styles.overlay} data-celebration={level} data-duration-ms={shown.duration}>
+    <div className={styles.overlay} data-celebration={level} data-duration-ms={shown.duration}>
       <div className={styles.stage} aria-hidden>
-        {decorated && moving && level !== 'quiet' && (
-          <div className={level === 'party' ? styles.bloomParty : styles.bloomSoft} data-part="bloom" />
-        )}
+        {moving && level !== 'quiet' && <div className={level === 'party' ? styles.bloomParty : styles.bloomSoft} data-part="bloom" />}
         {level === 'party' ? (
           <div className={moving ? styles.dancer : styles.still} data-part="dancer">
             <BuddyFigure mood="playful" size={120} palette={buddy.palette} accessory={buddy.accessory} preferPainted animated={false} />
@@ -125,8 +106,7 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
             <Check size={52} strokeWidth={2.5} />
           </div>
         )}
-        {decorated &&
-          moving &&
+        {moving &&
           shown.particles.map((particle, i) => (
             <span
               key={i}
@@ -140,49 +120,13 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
       </div>
       <p className={styles.phrase}>{shown.phrase}</p>
       {subline && <p className={styles.subline}>{subline}</p>}
-      {decorated && smallBuddy && (
+      {smallBuddy && (
         <div className={styles.softBuddy} aria-hidden data-part="buddy" data-mood={smallBuddy}>
           <BuddyFigure mood={smallBuddy} size={56} palette={buddy.palette} accessory={buddy.accessory} />
         </div>
       )}
     </div>
   );
-}
-
-/** How long a page without frames (hidden) waits instead. */
-const NO_FRAME_MS = 100;
-
-/** Runs `task` as the frame after the next one begins, before it is drawn. Returns a cancel function. */
-function onSecondFrame(task: () => void): () => void {
-  let over = false;
-  const run = () => {
-    if (over) return;
-    over = true;
-    task();
-  };
-  const fallback = window.setTimeout(run, NO_FRAME_MS);
-  if (typeof requestAnimationFrame !== 'function') return () => {
-    over = true;
-    window.clearTimeout(fallback);
-  };
-  let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(run);
-  });
-  return () => {
-    over = true;
-    window.clearTimeout(fallback);
-    cancelAnimationFrame(frame);
-  };
-}
-
-/** The decorations' animations run on the ground's clock, as if drawn with it. */
-function startWithGround(ground: HTMLElement): void {
-  if (typeof ground.getAnimations !== 'function') return;
-  const start = ground.getAnimations()[0]?.startTime;
-  if (start == null) return;
-  for (const part of ground.querySelectorAll('[data-part="bloom"], [data-part="particle"], [data-part="buddy"]')) {
-    for (const animation of part.getAnimations()) animation.startTime = start;
-  }
 }
 
 function particleStyle(particle: Particle): CSSProperties {
