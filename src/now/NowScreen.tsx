@@ -22,8 +22,6 @@ import { joinToastText, useJustJoined } from '../circles/justJoined';
 import { AppGlyph } from '../shell/AppGlyph';
 import { BuddyCard } from '../buddy/BuddyCard';
 import { useCurrentBuddy } from '../buddy/currentBuddy';
-import { AnchorHome } from '../routines/AnchorHome';
-import { SurvivalView } from '../calm/SurvivalView';
 import { isQuietNow } from '../calm/quiet';
 import type { CelebrationContext } from './celebration/types';
 import { hapticConfirm } from '../shared/feedback/haptics';
@@ -53,6 +51,9 @@ const laterCards = laterModule(() => import('./laterCards'));
 const celebrationCode = laterModule(() => import('./celebration'));
 const startSheetCode = laterModule(() => import('./startSheet/StartSheet'));
 const stepPlayerCode = laterModule(() => import('./steps/RoutineStepPlayer'));
+// Home's body in anchor and survival mode: only those modes draw them.
+const anchorCode = laterModule(() => import('../routines/AnchorHome'));
+const survivalCode = laterModule(() => import('../calm/SurvivalView'));
 
 // A routine already running at start is on the first frame: its player's code comes with the screen's.
 {
@@ -63,7 +64,22 @@ const stepPlayerCode = laterModule(() => import('./steps/RoutineStepPlayer'));
 
 /** Fetches the code the home screen draws after its first frame (it asks once that frame is drawn). */
 export function loadNowScreenParts(): Promise<unknown> {
-  return Promise.all([laterCards.load(), celebrationCode.load(), startSheetCode.load(), stepPlayerCode.load(), loadStackParts()]);
+  return Promise.all([
+    laterCards.load(), celebrationCode.load(), startSheetCode.load(), stepPlayerCode.load(), anchorCode.load(), survivalCode.load(),
+    loadStackParts(),
+  ]);
+}
+
+/**
+ * Fetches the body the current mode draws in place of the cards, so a start
+ * in anchor or survival mode has it on its first frame (the start waits for
+ * this with home's code). Nothing to fetch in the other modes.
+ */
+export function loadModeBody(): Promise<unknown> {
+  const mode = useSettingsStore.getState().settings.current_mode;
+  if (mode === 'anchor') return anchorCode.load();
+  if (mode === 'survival') return survivalCode.load();
+  return Promise.resolve(null);
 }
 
 const sproutPending = () => useSettingsStore.getState().settings.first_sprout_at == null;
@@ -134,6 +150,8 @@ function NowBody({ user }: { user: UserProfile }) {
   const celebrate = useLaterModule(celebrationCode, celebration != null);
   const sheet = useLaterModule(startSheetCode, sheetOpen);
   const player = useLaterModule(stepPlayerCode, walking);
+  const anchor = useLaterModule(anchorCode, layout.main === 'anchor');
+  const survival = useLaterModule(survivalCode, layout.main === 'survival');
 
   // A pause ending brings the stack back without a tap.
   useEffect(() => {
@@ -207,10 +225,10 @@ function NowBody({ user }: { user: UserProfile }) {
         <div className={styles.stack}>
           <MainStack context={stackContext} />
         </div>
-      ) : layout.main === 'anchor' ? (
-        <AnchorHome onAdHocStart={openSheet} />
-      ) : layout.main === 'survival' ? (
-        <SurvivalView />
+      ) : anchor ? (
+        <anchor.AnchorHome onAdHocStart={openSheet} />
+      ) : survival ? (
+        <survival.SurvivalView />
       ) : null}
 
       {layout.circleActivity ? <CircleActivity rows={circleRows} /> : null}

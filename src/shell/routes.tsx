@@ -47,7 +47,12 @@ export const RoutinesWizard = lazyScreen(() => import('../routines/wizard/Routin
  * is tried again when the route draws.
  */
 export function preloadFirstScreen(signedIn: boolean): Promise<void> {
-  return (signedIn ? NowScreen : SignInScreen).preload().catch(() => undefined);
+  if (!signedIn) return SignInScreen.preload().catch(() => undefined);
+  // Home in anchor or survival mode draws a body of its own, fetched with it.
+  return NowScreen.preload()
+    .then(() => import('../now/NowScreen'))
+    .then((home) => home.loadModeBody())
+    .then(() => undefined, () => undefined);
 }
 
 /**

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rebuildStores } from '../../core/createStore';
 import { DefaultSettings, useSettingsStore } from '../../core/settingsStore';
 import type { Settings } from '../../core/records';
 import { useModalStack } from '../../shell/modalStack';
 import { emojiEntry, vibeToStore } from './rules';
-import { VibePicker } from './VibePicker';
+import { VibePicker, preloadVibeSheet } from './VibePicker';
 
 function setup(settings: Partial<Settings> = {}) {
   rebuildStores();
@@ -40,7 +40,20 @@ describe('emojiEntry', () => {
   });
 });
 
+describe('VibePicker before its sheet has arrived', () => {
+  it('a tap on the chip opens the sheet once its code is here, with the entries and focus on close', async () => {
+    setup({ status_emoji: '🌿', status_text: 'calm' });
+    openSheet();
+    const dialog = await screen.findByRole('dialog', { name: "what's the vibe?" });
+    expect(textField()).toHaveValue('calm');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+  });
+});
+
 describe('VibePicker', () => {
+  beforeAll(() => preloadVibeSheet());
+
   it('with no vibe reads "set a vibe"; a preset and "set vibe" store and show it', () => {
     setup();
     expect(screen.getByRole('button', { name: 'set a vibe' })).toHaveTextContent('+ set a vibe');
