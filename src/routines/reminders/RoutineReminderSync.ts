@@ -12,7 +12,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { useGlimetStore } from '../../core/glimetStore';
 import type { Template, UserProfile } from '../../core/records';
 import { localNotifications, type NotificationPlatform } from '../../shell/nativeBridge';
-import { scheduleRoutineReminders, serialPasses } from './scheduleRoutineReminders';
+import { serialPasses } from './serialPasses';
 
 export interface ReminderService {
   platform: NotificationPlatform;
@@ -23,7 +23,11 @@ export interface ReminderService {
 }
 
 export function createReminderService(platform: NotificationPlatform, tipBody: () => string | Promise<string>): ReminderService {
-  const passes = serialPasses((templates: readonly Template[]) => scheduleRoutineReminders(templates, { platform, tipBody }));
+  // The pass's code comes with the first pass (native only, after the first screen), not with the start.
+  const passes = serialPasses(async (templates: readonly Template[]) => {
+    const { scheduleRoutineReminders } = await import('./scheduleRoutineReminders');
+    return scheduleRoutineReminders(templates, { platform, tipBody });
+  });
   return { platform, reschedule: passes.request, idle: passes.idle };
 }
 

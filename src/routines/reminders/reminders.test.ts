@@ -5,7 +5,8 @@ import { buildTemplate } from '../../../test/helpers/stores';
 import { fakeNotifications } from '../../../test/helpers/notifications';
 import { reminderNotificationId } from './reminderNotificationId';
 import { buildReminderRequests } from './reminderRequests';
-import { ensureNotificationPermission, scheduleRoutineReminders, serialPasses } from './scheduleRoutineReminders';
+import { ensureNotificationPermission, scheduleRoutineReminders } from './scheduleRoutineReminders';
+import { serialPasses } from './serialPasses';
 
 const TIP = 'Deciding ahead helps: when I put the kettle on, I take my meds. A plan tied to a cue does the remembering for you.';
 const tipBody = () => TIP;
