@@ -74,7 +74,11 @@ function startupPlan(ctx: { getModuleInfo(id: string): Rolldown.ModuleInfo | nul
 }
 
 // react-router's package points bundlers at a build with its development
-// warnings switched on; the app is built from its production build.
+// warnings switched on; the app is built from its production build. Its
+// components made at the top level (forwardRef, then a displayName) are kept
+// by the bundler even when unused, as the calls may have effects: they are
+// marked free of effects and their displayName (a debugging label) dropped,
+// so the unused ones (forms, NavLink, ...) leave the start-up code.
 function routerProductionBuild(): Plugin {
   return {
     name: 'glimet-router-production-build',
@@ -82,6 +86,13 @@ function routerProductionBuild(): Plugin {
     config: () => ({
       resolve: { alias: [{ find: /^react-router$/, replacement: fromRoot('./node_modules/react-router/dist/production/index.mjs') }] },
     }),
+    transform(code, id) {
+      if (!/[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[^\\/]+\.mjs$/.test(id)) return null;
+      const next = code
+        .replace(/^var (\w+) = (React\d*\.forwardRef)\(/gm, 'var $1 = /* @__PURE__ */ $2(')
+        .replace(/^\w+\.displayName = "[^"\n]*";$/gm, '');
+      return next === code ? null : { code: next, map: null };
+    },
   };
 }
 

@@ -2,7 +2,7 @@
 // panels, starting a circle (ending in a shareable invite), and joining one
 // with a code. Every change goes through CircleStore.
 import { useMemo, useState } from 'react';
-import { Link } from 'react-router';
+import { RouteLink } from '../shared/RouteLink';
 import { ChevronLeft, Plus } from 'lucide-react';
 import { useAuthStore } from '../core/authStore';
 import { BuddyEmptyState } from '../buddy/BuddyEmptyState';
@@ -23,9 +23,9 @@ export default function CirclesScreen() {
   const toList = () => setView('list');
   return (
     <main className={styles.screen}>
-      <Link to="/settings" className={styles.back}>
+      <RouteLink to="/settings" className={styles.back}>
         <ChevronLeft size={18} aria-hidden="true" /> back to settings
-      </Link>
+      </RouteLink>
       <PageHeader title="circles" tagline="opt-in groups for accountability. you choose what to share, per glimet." />
       {view === 'create' ? (
         <CreateCircleView userId={user.id} displayName={user.display_name} onClose={toList} />

@@ -1,7 +1,7 @@
 // Three numbers and the most-done task: facts, not pressure. Under it the
 // only way to the patterns screen.
 import { useMemo, type ReactNode } from 'react';
-import { Link } from 'react-router';
+import { RouteLink } from '../shared/RouteLink';
 import { BookHeart, CalendarDays, Trophy } from 'lucide-react';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
@@ -42,9 +42,9 @@ export function StatsCard() {
           ) : null}
         </section>
       )}
-      <Link className={styles.patterns} to="/patterns">
+      <RouteLink className={styles.patterns} to="/patterns">
         patterns →
-      </Link>
+      </RouteLink>
     </>
   );
 }
