@@ -1,21 +1,15 @@
 // "you've been invited": the e-mail invites waiting for the signed-in user,
 // placed by the Now screen at the top of its stack.
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Check, Mail, X } from '../shared/icons';
 import { useAuthStore } from '../core/authStore';
 import type { CircleInvite } from '../core/records';
 import { hapticDoublePulse, hapticTap } from '../shared/feedback/haptics';
 import { focusAfterLeave } from '../shared/focusAfterLeave';
 import { useCircleStore } from './circleStore';
-import { daysUntil, pendingInvitesFor } from './rules';
+import { usePendingInvitesForMe } from './pendingInvites';
+import { daysUntil } from './rules';
 import styles from './InvitesCard.module.css';
-
-/** The pending, unexpired invites for the signed-in user's address. */
-export function usePendingInvitesForMe(): CircleInvite[] {
-  const email = useAuthStore((s) => s.user?.email ?? null);
-  const invites = useCircleStore((s) => s.invites);
-  return useMemo(() => pendingInvitesFor(invites, email), [invites, email]);
-}
 
 /** Renders nothing unless the user has pending invites. */
 export function InvitesCard() {

@@ -31,7 +31,7 @@ import { CircleActivity } from './CircleActivity';
 import { StatusRow } from './StatusRow';
 import { Toast } from './Toast';
 import { TodayList } from './TodayList';
-import { MainStack, loadStackParts, type StackContext } from './stack';
+import { MainStack, loadStackFirstFrame, loadStackParts, type StackContext } from './stack';
 import type { Insight } from './nudges/rules';
 import { useNow } from './useNow';
 import { EMPTY_DRAFT, type StartDraft } from './startSheet/rules';
@@ -71,15 +71,14 @@ export function loadNowScreenParts(): Promise<unknown> {
 }
 
 /**
- * Fetches the body the current mode draws in place of the cards, so a start
- * in anchor or survival mode has it on its first frame (the start waits for
- * this with home's code). Nothing to fetch in the other modes.
+ * Fetches the chunks of their own that the first frame draws in the current
+ * state (the start waits for this with home's code): anchor or survival
+ * mode's body in place of the cards, the invites card when invites wait.
  */
-export function loadModeBody(): Promise<unknown> {
+export function loadFirstFrameParts(): Promise<unknown> {
   const mode = useSettingsStore.getState().settings.current_mode;
-  if (mode === 'anchor') return anchorCode.load();
-  if (mode === 'survival') return survivalCode.load();
-  return Promise.resolve(null);
+  const body = mode === 'anchor' ? anchorCode.load() : mode === 'survival' ? survivalCode.load() : null;
+  return Promise.all([body, loadStackFirstFrame()]);
 }
 
 const sproutPending = () => useSettingsStore.getState().settings.first_sprout_at == null;

@@ -8,7 +8,7 @@
 import { Fragment, memo, type ReactNode } from 'react';
 import { ModesIntroCard } from '../calm/ModesIntroCard';
 import { OverwhelmButton } from '../calm/OverwhelmButton';
-import { InvitesCard } from '../circles/InvitesCard';
+import { hasPendingInvitesForMe, usePendingInvitesForMe } from '../circles/pendingInvites';
 import { useSettingsStore } from '../core/settingsStore';
 import { TodaysRoutines } from '../routines/TodaysRoutines';
 import { laterModule, useLaterModule } from '../shared/later';
@@ -69,9 +69,23 @@ function laterRow({ key, when, render }: LaterRow): StackRow {
 const goblinCode = laterModule(() => import('./goblin'));
 if (useSettingsStore.getState().settings.current_mode === 'goblin') void goblinCode.load();
 
-/** Fetches the stack's own chunks (the goblin tools). */
+// The invites card is a chunk of its own too: most starts have no invite waiting.
+const invitesCode = laterModule(() => import('../circles/InvitesCard'));
+
+/** Fetches the stack's own chunks (the goblin tools, the invites card). */
 export function loadStackParts(): Promise<unknown> {
-  return goblinCode.load();
+  return Promise.all([goblinCode.load(), invitesCode.load()]);
+}
+
+/** Fetches the stack's chunks the first frame draws: the invites card when invites wait. */
+export function loadStackFirstFrame(): Promise<unknown> {
+  return hasPendingInvitesForMe() ? invitesCode.load() : Promise.resolve(null);
+}
+
+function Invites() {
+  const waiting = usePendingInvitesForMe().length > 0;
+  const code = useLaterModule(invitesCode, waiting);
+  return code ? <code.InvitesCard /> : null;
 }
 type GoblinTool = 'CatchThoughtCard' | 'RollTinyTaskCard' | 'TwoMinuteContainer' | 'PickFromPileCard' | 'ChaosBasket';
 
@@ -84,7 +98,7 @@ function GoblinTool({ tool }: { tool: GoblinTool }) {
 }
 
 export const STACK: readonly StackRow[] = [
-  { key: 'invites', render: () => <InvitesCard /> },
+  { key: 'invites', render: () => <Invites /> },
   { key: 'overwhelm', render: () => <OverwhelmButton /> },
   { key: 'catch-thought', render: () => <GoblinTool tool="CatchThoughtCard" /> },
   { key: 'roll-tiny-task', render: () => <GoblinTool tool="RollTinyTaskCard" /> },

@@ -48,10 +48,10 @@ export const RoutinesWizard = lazyScreen(() => import('../routines/wizard/Routin
  */
 export function preloadFirstScreen(signedIn: boolean): Promise<void> {
   if (!signedIn) return SignInScreen.preload().catch(() => undefined);
-  // Home in anchor or survival mode draws a body of its own, fetched with it.
+  // Home's own chunks that its first frame draws in this state (a mode's body, invites) come with it.
   return NowScreen.preload()
     .then(() => import('../now/NowScreen'))
-    .then((home) => home.loadModeBody())
+    .then((home) => home.loadFirstFrameParts())
     .then(() => undefined, () => undefined);
 }
 

@@ -1,6 +1,6 @@
 // Anchor and survival mode draw a body of their own in place of the cards,
-// whose code is not in home's: a start in one of them fetches it with home's
-// code, and a switch to the other fetches it at once.
+// a chunk of its own: a start in one of them fetches it with home's code, so
+// it is on the first frame; a switch to the other fetches it at once.
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, expect, it } from 'vitest';
