@@ -9,11 +9,12 @@ import { hapticTap } from '../shared/feedback/haptics';
 import { laterModule, useLaterModule } from '../shared/later';
 import { BuddyFigure } from './BuddyFigure';
 import { useCurrentBuddy } from './currentBuddy';
+import { loadAccessoryArt } from './VectorBuddy';
 import { whisperLine } from './whispers';
 import styles from './BuddyCard.module.css';
 
-// The customization sheet is its own chunk, fetched when it is opened.
-const sheetCode = laterModule(() => import('./BuddyCustomizeSheet'));
+// The customization sheet is its own chunk, fetched when it is opened, with the accessories it shows.
+const sheetCode = laterModule(() => Promise.all([import('./BuddyCustomizeSheet'), loadAccessoryArt()]).then(([sheet]) => sheet));
 
 export const HOME_REACTIONS = ['playful', 'gentle-pride', 'companionship', 'calm'] as const;
 export const REACTION_MS = 900;

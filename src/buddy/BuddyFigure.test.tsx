@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { localStore } from '../core/localStore';
 import { rebuildStores } from '../core/createStore';
 import { useSettingsStore } from '../core/settingsStore';
@@ -10,6 +10,7 @@ import styles from './VectorBuddy.module.css';
 import seedStyles from './BuddySeed.module.css';
 import paintedStyles from './PaintedBuddy.module.css';
 import { setReducedMotion } from '../../test/helpers/feedback';
+import { loadAccessoryArt } from './VectorBuddy';
 
 function sprout() {
   act(() => useSettingsStore.getState().set('first_sprout_at', '2026-01-01T10:00:00.000Z'));
@@ -157,7 +158,20 @@ describe('faces', () => {
   });
 });
 
+// Before any other test here draws one: the drawings are a chunk of their own.
+describe('an accessory before its drawing has arrived', () => {
+  it('is drawn once its code is here; the figure meanwhile is whole', async () => {
+    render(<BuddyFigure sprouted accessory="flat-hat" />);
+    expect(figure()).toHaveAttribute('data-accessory', 'flat-hat');
+    expect(document.querySelector('[data-accessory-drawn]')).toBeNull();
+    expect(parts('eyes')).toBe(1);
+    await waitFor(() => expect(document.querySelector('[data-accessory-drawn="flat-hat"]')).not.toBeNull());
+  });
+});
+
 describe('accessories', () => {
+  beforeAll(() => loadAccessoryArt());
+
   it.each(ACCESSORY_IDS.filter((id) => id !== 'none'))('draws %s', (id) => {
     render(<BuddyFigure sprouted accessory={id} />);
     expect(document.querySelector(`[data-accessory-drawn="${id}"]`)).not.toBeNull();
@@ -198,6 +212,8 @@ describe('accessories', () => {
 });
 
 describe('motion', () => {
+  beforeAll(() => loadAccessoryArt());
+
   const eyes = () => document.querySelector('[data-part="eyes"]')!;
 
   it('breathes and blinks when animated', () => {

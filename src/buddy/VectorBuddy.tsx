@@ -1,4 +1,3 @@
-import { BuddyAccessory } from './BuddyAccessory';
 import { figureHeight, hidesSprout, paletteByKey } from './data';
 import {
   BODY_PATH,
@@ -21,6 +20,7 @@ import {
   quadPath,
   type Mouth,
 } from './faces';
+import { laterModule, useLaterModule } from '../shared/later';
 import { useReducedMotion } from '../shared/useReducedMotion';
 import styles from './VectorBuddy.module.css';
 
@@ -37,6 +37,13 @@ interface Props {
   animated: boolean;
 }
 
+// The accessories' drawings are a chunk of their own: most buddies wear none.
+// A start with one worn fetches it with the first screen's code (routes.tsx).
+const accessoryArt = laterModule(() => import('./BuddyAccessory'));
+
+/** Fetches the accessories' drawings. */
+export const loadAccessoryArt = (): Promise<unknown> => accessoryArt.load();
+
 /** The sprout buddy as a vector drawing in a 100 × 125 box. */
 export function VectorBuddy({ mood, size, palette, accessory, animated }: Props) {
   const reduced = useReducedMotion();
@@ -45,6 +52,7 @@ export function VectorBuddy({ mood, size, palette, accessory, animated }: Props)
   const face = faceFor(mood);
   const blinks = moving && face.eyes !== 'closed';
   const [eyeRx, eyeRy] = eyeRadii(face.eyes);
+  const art = useLaterModule(accessoryArt, accessory !== 'none');
 
   return (
     <svg
@@ -59,7 +67,7 @@ export function VectorBuddy({ mood, size, palette, accessory, animated }: Props)
       data-mood={mood}
       data-accessory={accessory}
     >
-      {accessory === 'sparkle-aura' && <BuddyAccessory id="sparkle-aura" motion={!reduced} />}
+      {art && accessory === 'sparkle-aura' && <art.BuddyAccessory id="sparkle-aura" motion={!reduced} />}
 
       {!hidesSprout(accessory) && (
         <g data-part="sprout">
@@ -106,7 +114,7 @@ export function VectorBuddy({ mood, size, palette, accessory, animated }: Props)
           <ellipse key={i} data-part="cheek" cx={cx} cy={cy} rx={CHEEK_RADII[0]} ry={CHEEK_RADII[1]} fill={CHEEK} opacity={0.45} />
         ))}
 
-      {accessory !== 'sparkle-aura' && accessory !== 'none' && <BuddyAccessory id={accessory} motion={!reduced} />}
+      {art && accessory !== 'sparkle-aura' && <art.BuddyAccessory id={accessory} motion={!reduced} />}
     </svg>
   );
 }

@@ -22,6 +22,7 @@ import { joinToastText, useJustJoined } from '../circles/justJoined';
 import { AppGlyph } from '../shell/AppGlyph';
 import { BuddyCard } from '../buddy/BuddyCard';
 import { useCurrentBuddy } from '../buddy/currentBuddy';
+import { loadAccessoryArt } from '../buddy/VectorBuddy';
 import { isQuietNow } from '../calm/quiet';
 import type { CelebrationContext } from './celebration/types';
 import { hapticConfirm } from '../shared/feedback/haptics';
@@ -66,7 +67,7 @@ const survivalCode = laterModule(() => import('../calm/SurvivalView'));
 export function loadNowScreenParts(): Promise<unknown> {
   return Promise.all([
     laterCards.load(), celebrationCode.load(), startSheetCode.load(), stepPlayerCode.load(), anchorCode.load(), survivalCode.load(),
-    loadStackParts(),
+    loadStackParts(), loadAccessoryArt(),
   ]);
 }
 

@@ -1,6 +1,8 @@
 // Both route tables. Every screen is its own chunk, loaded when first
 // opened, so start-up carries only the shell and the screen on show.
 import { memo, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { currentBuddy } from '../buddy/currentBuddy';
+import { loadAccessoryArt } from '../buddy/VectorBuddy';
 import { releaseBackend } from '../core/backend';
 import { afterNextPaint } from '../shared/later';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
@@ -47,11 +49,13 @@ export const RoutinesWizard = lazyScreen(() => import('../routines/wizard/Routin
  * is tried again when the route draws.
  */
 export function preloadFirstScreen(signedIn: boolean): Promise<void> {
-  if (!signedIn) return SignInScreen.preload().catch(() => undefined);
+  // Every first screen draws the buddy: the drawing of the accessory it wears comes with it.
+  const worn = currentBuddy().accessory !== 'none' ? loadAccessoryArt() : null;
+  if (!signedIn) return Promise.all([SignInScreen.preload(), worn]).then(() => undefined, () => undefined);
   // Home's own chunks that its first frame draws in this state (a mode's body, invites) come with it.
   return NowScreen.preload()
     .then(() => import('../now/NowScreen'))
-    .then((home) => home.loadFirstFrameParts())
+    .then((home) => Promise.all([home.loadFirstFrameParts(), worn]))
     .then(() => undefined, () => undefined);
 }
 
