@@ -6,9 +6,10 @@
 // Rows built by `laterRow` stand below the fold: their code is a chunk of its own
 // (laterCards.tsx), drawn once the screen's first frame is on the screen.
 import { Fragment, memo, type ReactNode } from 'react';
-import { ModesIntroCard } from '../calm/ModesIntroCard';
+import { modesIntroDue } from '../calm/rules';
 import { OverwhelmButton } from '../calm/OverwhelmButton';
 import { hasPendingInvitesForMe, usePendingInvitesForMe } from '../circles/pendingInvites';
+import type { Settings } from '../core/records';
 import { useSettingsStore } from '../core/settingsStore';
 import { TodaysRoutines } from '../routines/TodaysRoutines';
 import { laterModule, useLaterModule } from '../shared/later';
@@ -72,14 +73,27 @@ if (useSettingsStore.getState().settings.current_mode === 'goblin') void goblinC
 // The invites card is a chunk of its own too: most starts have no invite waiting.
 const invitesCode = laterModule(() => import('../circles/InvitesCard'));
 
-/** Fetches the stack's own chunks (the goblin tools, the invites card). */
+// And the one-time modes tip, drawn only in the days it is due.
+const modesIntroCode = laterModule(() => import('../calm/ModesIntroCard'));
+const modesIntroDueNow = (settings: Settings) => modesIntroDue(settings, new Date());
+
+/** Fetches the stack's own chunks (the goblin tools, the invites card, the modes tip). */
 export function loadStackParts(): Promise<unknown> {
-  return Promise.all([goblinCode.load(), invitesCode.load()]);
+  return Promise.all([goblinCode.load(), invitesCode.load(), modesIntroCode.load()]);
 }
 
-/** Fetches the stack's chunks the first frame draws: the invites card when invites wait. */
+/** Fetches the stack's chunks the first frame draws: the invites card when invites wait, the modes tip when due. */
 export function loadStackFirstFrame(): Promise<unknown> {
-  return hasPendingInvitesForMe() ? invitesCode.load() : Promise.resolve(null);
+  return Promise.all([
+    hasPendingInvitesForMe() ? invitesCode.load() : null,
+    modesIntroDueNow(useSettingsStore.getState().settings) ? modesIntroCode.load() : null,
+  ]);
+}
+
+function ModesIntro() {
+  const due = useSettingsStore((s) => modesIntroDueNow(s.settings));
+  const code = useLaterModule(modesIntroCode, due);
+  return code ? <code.ModesIntroCard /> : null;
 }
 
 function Invites() {
@@ -106,7 +120,7 @@ export const STACK: readonly StackRow[] = [
   { key: 'pick-from-pile', render: () => <GoblinTool tool="PickFromPileCard" /> },
   { key: 'chaos-basket', render: () => <GoblinTool tool="ChaosBasket" /> },
   { key: 'brain-weather', render: () => <BrainWeatherPanel /> },
-  { key: 'modes-intro', render: () => <ModesIntroCard /> },
+  { key: 'modes-intro', render: () => <ModesIntro /> },
   { key: 'stretch-goal', render: () => <StretchGoalCard /> },
   { key: 'todays-routines', render: (c) => <TodaysRoutines onAdHocStart={c.onAdHocStart} /> },
   laterRow({ key: 'tip', render: (_c, { TipCard }) => <TipCard /> }),

@@ -1,7 +1,8 @@
-// The invites card is a chunk of its own (most starts have no invite): a
-// start with one waiting fetches it with home's code, so it is on the first
-// frame. (A file of its own: the chunk loads once per module copy.)
-import { act, render, screen } from '@testing-library/react';
+// The invites card and the modes tip are chunks of their own (most starts
+// draw neither): a start that draws them fetches them with home's code, so
+// they are on the first frame. (A file of its own: a chunk loads once per
+// module copy, and an earlier start here would have fetched them.)
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, expect, it } from 'vitest';
 import { useAuthStore } from '../core/authStore';
@@ -24,12 +25,16 @@ beforeEach(async () => {
   useSettingsStore.getState().set('first_sprout_at', '2026-01-01T00:00:00.000Z');
 });
 
-it('a start with an invite waiting draws the card on the first render; answered elsewhere, it goes', async () => {
+it('a start with an invite waiting and the modes tip due draws both on the first render; answered, each goes', async () => {
   useCircleStore.setState({ invites: [invite] });
+  useSettingsStore.getState().set('bonded_at', new Date(Date.now() - 4 * 86_400_000).toISOString());
   await preloadFirstScreen(true);
   render(<MemoryRouter><NowScreen /></MemoryRouter>);
   expect(screen.getByRole('heading', { name: "you've been invited" })).toBeInTheDocument();
   expect(screen.getByText('flat 3')).toBeInTheDocument();
+  const tip = screen.getByRole('region', { name: 'glimet has four modes.' });
+  fireEvent.click(within(tip).getByRole('button', { name: 'not now' }));
+  expect(screen.queryByRole('heading', { name: 'glimet has four modes.' })).toBeNull();
   act(() => useCircleStore.setState({ invites: [] }));
   expect(screen.queryByRole('heading', { name: "you've been invited" })).toBeNull();
 });
