@@ -35,7 +35,7 @@ import { TodayList } from './TodayList';
 import { MainStack, loadStackFirstFrame, loadStackParts, type StackContext } from './stack';
 import type { Insight } from './nudges/rules';
 import { useNow } from './useNow';
-import { EMPTY_DRAFT, type StartDraft } from './startSheet/rules';
+import { EMPTY_DRAFT, type StartDraft } from './startSheet/draft';
 import { afterNextPaint, laterModule, useAfterFirstPaint, useLaterModule, whenIdle } from '../shared/later';
 import {
   WARM_RETURN_HOURS, greetingForHour, homeFactsMemo, isPaused, isWalkedRoutine, nowLayout, pickMicroSuggestion,

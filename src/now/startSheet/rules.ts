@@ -5,28 +5,8 @@ import type { Template, TemplateKind } from '../../core/records';
 
 export const PICKS_PER_KIND = 12;
 
-export interface StartDraft {
-  label: string;
-  emoji: string | null;
-  kind: TemplateKind;
-  contact: string;
-  /** null: no routine; [] : the step editor is open with no step yet. */
-  steps: string[] | null;
-  newStep: string;
-  visibility: 'private' | 'shared';
-  circles: string[];
-}
-
-export const EMPTY_DRAFT: StartDraft = {
-  label: '',
-  emoji: null,
-  kind: 'task',
-  contact: '',
-  steps: null,
-  newStep: '',
-  visibility: 'private',
-  circles: [],
-};
+export { EMPTY_DRAFT, type StartDraft } from './draft';
+import { EMPTY_DRAFT, type StartDraft } from './draft';
 
 export type StartBlocker = 'label' | 'contact' | 'circle';
 
