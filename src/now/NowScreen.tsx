@@ -28,7 +28,6 @@ import type { CelebrationContext } from './celebration/types';
 import { hapticConfirm } from '../shared/feedback/haptics';
 import { resumeAudio } from '../shared/feedback/sounds';
 import { ActiveGlimetCard } from './ActiveGlimetCard';
-import { CircleActivity } from './CircleActivity';
 import { StatusRow } from './StatusRow';
 import { Toast } from './Toast';
 import { TodayList } from './TodayList';
@@ -55,6 +54,12 @@ const stepPlayerCode = laterModule(() => import('./steps/RoutineStepPlayer'));
 // Home's body in anchor and survival mode: only those modes draw them.
 const anchorCode = laterModule(() => import('../routines/AnchorHome'));
 const survivalCode = laterModule(() => import('../calm/SurvivalView'));
+// "right now in your circles": only someone in a circle (or with a simulated roommate) ever sees it.
+const circleActivityCode = laterModule(() => import('./CircleActivity'));
+const inACircle = () => {
+  const circles = useCircleStore.getState();
+  return circles.circles.length > 0 || circles.members.length > 0 || circles.simulatedGlimets.length > 0 || circles.circleGlimets.length > 0;
+};
 
 // A routine already running at start is on the first frame: its player's code comes with the screen's.
 {
@@ -67,19 +72,20 @@ const survivalCode = laterModule(() => import('../calm/SurvivalView'));
 export function loadNowScreenParts(): Promise<unknown> {
   return Promise.all([
     laterCards.load(), celebrationCode.load(), startSheetCode.load(), stepPlayerCode.load(), anchorCode.load(), survivalCode.load(),
-    loadStackParts(), loadAccessoryArt(),
+    circleActivityCode.load(), loadStackParts(), loadAccessoryArt(),
   ]);
 }
 
 /**
  * Fetches the chunks of their own that the first frame draws in the current
  * state (the start waits for this with home's code): anchor or survival
- * mode's body in place of the cards, the invites card when invites wait.
+ * mode's body in place of the cards, circle activity for someone in a
+ * circle, the invites card when invites wait, the modes tip when due.
  */
 export function loadFirstFrameParts(): Promise<unknown> {
   const mode = useSettingsStore.getState().settings.current_mode;
   const body = mode === 'anchor' ? anchorCode.load() : mode === 'survival' ? survivalCode.load() : null;
-  return Promise.all([body, loadStackFirstFrame()]);
+  return Promise.all([body, inACircle() ? circleActivityCode.load() : null, loadStackFirstFrame()]);
 }
 
 const sproutPending = () => useSettingsStore.getState().settings.first_sprout_at == null;
@@ -152,6 +158,7 @@ function NowBody({ user }: { user: UserProfile }) {
   const player = useLaterModule(stepPlayerCode, walking);
   const anchor = useLaterModule(anchorCode, layout.main === 'anchor');
   const survival = useLaterModule(survivalCode, layout.main === 'survival');
+  const activity = useLaterModule(circleActivityCode, layout.circleActivity);
 
   // A pause ending brings the stack back without a tap.
   useEffect(() => {
@@ -231,7 +238,7 @@ function NowBody({ user }: { user: UserProfile }) {
         <survival.SurvivalView />
       ) : null}
 
-      {layout.circleActivity ? <CircleActivity rows={circleRows} /> : null}
+      {activity ? <activity.CircleActivity rows={circleRows} /> : null}
 
       {active ? (
         walking ? (

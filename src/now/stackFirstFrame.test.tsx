@@ -1,6 +1,6 @@
-// The invites card and the modes tip are chunks of their own (most starts
-// draw neither): a start that draws them fetches them with home's code, so
-// they are on the first frame. (A file of its own: a chunk loads once per
+// The invites card, the modes tip and circle activity are chunks of their
+// own (most starts draw none of them): a start that draws them fetches them
+// with home's code, so they are on the first frame. (A file of its own: a chunk loads once per
 // module copy, and an earlier start here would have fetched them.)
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
@@ -25,13 +25,23 @@ beforeEach(async () => {
   useSettingsStore.getState().set('first_sprout_at', '2026-01-01T00:00:00.000Z');
 });
 
-it('a start with an invite waiting and the modes tip due draws both on the first render; answered, each goes', async () => {
-  useCircleStore.setState({ invites: [invite] });
+it('a start with an invite waiting, the modes tip due and a roommate busy draws all three on the first render; answered, each goes', async () => {
+  useCircleStore.setState({
+    invites: [invite],
+    members: [
+      { circle_id: 'c1', user_id: 'user-1', display_name: 'sam', joined_at: new Date().toISOString(), is_simulated: false, muted_until: null },
+      { circle_id: 'c1', user_id: 'roomie', display_name: 'Bo', joined_at: new Date().toISOString(), is_simulated: true, muted_until: null },
+    ],
+    simulatedGlimets: [
+      { id: 'g1', circle_id: 'c1', user_id: 'roomie', user_display_name: 'Bo', label: 'dishes', emoji: null, started_at: new Date().toISOString(), ended_at: null },
+    ],
+  });
   useSettingsStore.getState().set('bonded_at', new Date(Date.now() - 4 * 86_400_000).toISOString());
   await preloadFirstScreen(true);
   render(<MemoryRouter><NowScreen /></MemoryRouter>);
   expect(screen.getByRole('heading', { name: "you've been invited" })).toBeInTheDocument();
   expect(screen.getByText('flat 3')).toBeInTheDocument();
+  expect(screen.getByText('dishes')).toBeInTheDocument();
   const tip = screen.getByRole('region', { name: 'glimet has four modes.' });
   fireEvent.click(within(tip).getByRole('button', { name: 'not now' }));
   expect(screen.queryByRole('heading', { name: 'glimet has four modes.' })).toBeNull();
