@@ -7,7 +7,7 @@
 import { useState, type ReactNode } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { useLocation } from 'react-router';
-import { RefreshCw } from 'lucide-react';
+import { RefreshCw } from '../shared/icons';
 import { freshenFailedScreens, retryFailedScreens, ScreenLoadError } from './lazyScreen';
 import styles from './ScreenBoundary.module.css';
 
