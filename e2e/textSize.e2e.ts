@@ -273,7 +273,8 @@ describe('every screen at 200% text size', () => {
 
   it("a routine's step player", async () => {
     await goInApp('/');
-    await page.getByRole('button', { name: /morning routine.*start/ }).click();
+    // From its row: in the morning the next-best-step card offers the same routine.
+    await page.getByRole('region', { name: "today's routines" }).getByRole('button', { name: /morning routine.*start/ }).click();
     await page.getByText(/^step 1 of/).waitFor();
     await expectAllReachable('step-player');
     await page.getByRole('button', { name: 'stop the routine' }).click();
