@@ -219,6 +219,29 @@ describe('LocalStore', () => {
     expect(localStore.get('glimets', 'none')).toBe('none');
   });
 
+  it('a clear takes the unfolded journal with it at once and still holds at a start that never folded', async () => {
+    localStore.set('glimets', [{ id: 1, label: 'folded' }]);
+    await flushLocalStore();
+    localStore.set('settings', { buddy_name: 'juniper' });
+    localStore.set('glimets', [{ id: 2, label: 'journaled' }]);
+    localStore.clear({ seal: true });
+    const stored = Object.keys(localStorage).map((key) => localStorage.getItem(key) ?? '');
+    expect(stored.filter((text) => /juniper|folded|journaled/.test(text))).toEqual([]);
+    expect(journalKeys()).toHaveLength(1);
+
+    await localStoreTesting.reload();
+    expect(localStore.get('glimets', 'none')).toBe('none');
+    expect(localStore.get('settings', 'none')).toBe('none');
+    // What comes after the clear is journaled and replayed as usual.
+    localStore.set('settings', { buddy_name: 'moss' });
+    await localStoreTesting.reload();
+    expect(localStore.get('settings', null)).toEqual({ buddy_name: 'moss' });
+    await flushLocalStore();
+    await localStoreTesting.reload();
+    expect(localStore.get('settings', null)).toEqual({ buddy_name: 'moss' });
+    expect(localStore.get('glimets', 'none')).toBe('none');
+  });
+
   it('guards direct and per-session storage', () => {
     sessionStorageSafe.set('glimet:just_joined', 'home');
     expect(sessionStorageSafe.get('glimet:just_joined')).toBe('home');

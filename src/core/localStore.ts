@@ -222,6 +222,14 @@ export const localStore = {
     clearedAll = true;
     for (const key of Object.values(DirectKeys)) directStorage.remove(key);
     for (const key of storageKeysWithPrefix(RECOVERY_PREFIX)) directStorage.remove(key);
+    // The journal's entries hold the records themselves: they go now, not at
+    // the next fold, which a wipe's reload may never reach. The clear entry
+    // written below stands on its own at start (see replayJournal).
+    for (const key of storageKeysWithPrefix(JOURNAL_PREFIX)) directStorage.remove(key);
+    journaled.length = 0;
+    backlog.length = 0;
+    unfoldedBig.clear();
+    pendingRecovery.length = 0;
     if (mode === 'plain') {
       for (const key of storageKeysWithPrefix(PLAIN_PREFIX)) directStorage.remove(key);
     } else {
@@ -819,18 +827,22 @@ function replayJournal(): void {
     }
     journaled.push(entrySeq);
     seq = Math.max(seq, entrySeq);
-    if (gap || entrySeq !== expected) {
-      // A missing entry means later ones no longer fit what is stored.
-      if (!gap) console.error('device journal has a gap; later entries are skipped');
-      gap = true;
-      continue;
-    }
-    expected += 1;
     const raw = directStorage.get(storageKey);
-    if (raw === null) continue;
-    const decoded = decode(`journal-${entrySeq}`, raw);
-    if (!decoded.ok) continue;
-    replayEntry(decoded.value as JournalEntry, broken);
+    const decoded = raw === null ? null : decode(`journal-${entrySeq}`, raw);
+    const entry = decoded?.ok && typeof decoded.value === 'object' && decoded.value !== null ? (decoded.value as JournalEntry) : null;
+    if (gap || entrySeq !== expected) {
+      if (entry && 'c' in entry) {
+        // A clear needs nothing before it: it removed the entries it replaces.
+        gap = false;
+      } else {
+        // A missing entry means later ones no longer fit what is stored.
+        if (!gap) console.error('device journal has a gap; later entries are skipped');
+        gap = true;
+        continue;
+      }
+    }
+    expected = entrySeq + 1;
+    if (entry) replayEntry(entry, broken);
   }
 }
 
