@@ -188,7 +188,7 @@ function checkinHeadsUps(facts: HistoryIndex, now: Date): Insight[] {
     const days = Math.floor(since / DAY_MS);
     const contact = last.glimet.contact_label ?? '';
     out.push({
-      id: `checkin:${key}:${Math.floor(now.getTime() / DAY_MS)}`,
+      id: `checkin:${key}:${startOfLocalDay(now).toISOString()}`,
       kind: 'checkin',
       message:
         days <= 1
