@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from './authStore';
-import { useGlimetStore, StarterTemplates } from './glimetStore';
+import { useGlimetStore, StarterTemplates, sampleHistory } from './glimetStore';
 import { useOutbox, flushOutbox } from './outbox';
 import { freshDevice, reloadDevice, recordingClient, jsonAnswer, settle, buildGlimet, buildProfile, buildTemplate } from '../../test/helpers/stores';
 import { localStore } from './localStore';
 import { LocalKeys } from './storageKeys';
+import { inTimeZone } from '../../test/helpers/timeZone';
+
+// New York: clocks go forward on 8 March 2026 and back on 1 November 2026.
+inTimeZone('America/New_York');
 
 const store = () => useGlimetStore.getState();
 
@@ -126,6 +130,24 @@ describe('GlimetStore on the device', () => {
     const starts = store().glimets.map((g) => g.started_at);
     expect([...starts].sort().reverse()).toEqual(starts);
     expect(store().glimets[0].label).toBe('now');
+  });
+
+  it.each([
+    ['late on the day the clocks go back', new Date(2026, 10, 1, 23, 30)],
+    ['just after midnight, the day after they go forward', new Date(2026, 2, 9, 0, 30)],
+  ])('lays sample history on each of the thirteen days before today, %s', (_, now) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5); // no day left out
+    try {
+      const daysBack = (iso: string) => {
+        const d = new Date(iso);
+        return Math.round((new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() - new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()) / 86_400_000);
+      };
+      const teeth = sampleHistory('u1', now).filter((g) => g.label === 'brush teeth');
+      expect(teeth.map((g) => daysBack(g.started_at)).sort((a, b) => a - b)).toEqual(Array.from({ length: 13 }, (_, i) => i + 1));
+      expect(teeth.every((g) => new Date(g.started_at).getHours() === 8)).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 

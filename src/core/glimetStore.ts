@@ -61,8 +61,6 @@ interface GlimetState {
   syncFromCloud(userId: string, signal?: AbortSignal): Promise<void>;
 }
 
-const DAY_MS = 86_400_000;
-
 export const useGlimetStore = createStore<GlimetState>((set, get) => {
   const saveGlimets = (glimets: Glimet[], edit?: ListEdit) => {
     localStore.set(LocalKeys.glimets, glimets, edit);
@@ -402,6 +400,11 @@ function randomInt(min: number, max: number): number {
   return min + Math.floor(Math.random() * (max - min + 1));
 }
 
+// Calendar days, not 24-hour steps: around a change of the clocks those land on the wrong day.
+function daysBefore(now: Date, days: number, hour: number, minute: number): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour, minute);
+}
+
 export function sampleHistory(userId: string, now: Date): Glimet[] {
   const out: Glimet[] = [];
   const make = (label: string, emoji: string, start: Date, endMs: number, kind: GlimetKind, contact: string | null) =>
@@ -422,15 +425,13 @@ export function sampleHistory(userId: string, now: Date): Glimet[] {
   for (const item of DAILY_ITEMS) {
     for (let back = 13; back >= 1; back--) {
       if (Math.random() < 0.25) continue;
-      const start = new Date(now.getTime() - back * DAY_MS);
-      start.setHours(item.hour, randomInt(0, 29), 0, 0);
+      const start = daysBefore(now, back, item.hour, randomInt(0, 29));
       make(item.label, item.emoji, start, start.getTime() + randomInt(1, 4) * 60_000, 'task', null);
     }
   }
   for (const checkin of SAMPLE_CHECKINS) {
     for (const back of checkin.daysBack) {
-      const start = new Date(now.getTime() - back * DAY_MS);
-      start.setHours(15, randomInt(0, 59), 0, 0);
+      const start = daysBefore(now, back, 15, randomInt(0, 59));
       make(checkin.label, checkin.emoji, start, start.getTime() + 60_000, 'checkin', checkin.contact);
     }
   }
