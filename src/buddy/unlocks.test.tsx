@@ -11,12 +11,17 @@ import { unlockedAccessories, type UnlockFacts } from './accessories';
 import { useAccessoryUnlocks } from './useAccessoryUnlocks';
 import { UnlockToast } from './UnlockToast';
 
-const DAY = 86_400_000;
 const recipeNames = new Set(RecipeCatalog.map((r) => r.name.toLowerCase()));
+/** The same wall-clock time `days` calendar days back: 24-hour steps land twice on the day the clocks go back. */
+const daysAgoAt = (days: number) => {
+  const at = new Date();
+  at.setDate(at.getDate() - days);
+  return at;
+};
 const done = (daysAgo: number, more: Partial<Glimet> = {}) =>
   buildGlimet({
-    started_at: new Date(Date.now() - daysAgo * DAY).toISOString(),
-    ended_at: new Date(Date.now() - daysAgo * DAY + 60_000).toISOString(),
+    started_at: daysAgoAt(daysAgo).toISOString(),
+    ended_at: new Date(daysAgoAt(daysAgo).getTime() + 60_000).toISOString(),
     completion: 'done',
     ...more,
   });
