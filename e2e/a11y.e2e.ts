@@ -13,6 +13,7 @@
 // yet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { recipeCategories } from '../src/recipes/styles.ts';
 import { MAIN_PATHS, SIGNED_OUT_PATHS } from '../src/shell/routePaths.ts';
 import { seriousViolations } from './axe.ts';
 import { appUrl, eachOverlayOpener, freshEmail, launchBrowser, newPhone, screenshot, signUpNewPerson } from './helpers.ts';
@@ -435,4 +436,21 @@ describe('one person through every screen built so far', () => {
     }
     // Every route in six palettes, and each overlay in four: minutes on a busy machine.
   }, 360_000);
+
+  it('the recipe sheet reads well in every category', async () => {
+    // Each category lays its own washes under the sheet's text; the route walk opens only the
+    // first recipe and the one "for you right now" offers at this hour.
+    await goInApp('/recipes');
+    await page.getByRole('heading', { name: 'care recipes' }).waitFor();
+    for (const category of recipeCategories) {
+      const opener = page.locator('[data-area="main"]').getByRole('button', { name: new RegExp(`^${category}\\b`) }).last();
+      await opener.scrollIntoViewIfNeeded();
+      await opener.click();
+      const sheet = page.getByRole('dialog').last();
+      await sheet.waitFor();
+      await expectAxeCleanIn(`recipe sheet, ${category}`);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+    }
+  });
 });
