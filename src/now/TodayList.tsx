@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { Glimet } from '../core/records';
+import { useEmojiReady } from '../shared/later';
 import { relativeTime } from '../shared/time';
 import { useClockTick } from '../shared/useClockTick';
 import { EmptyDayCard } from './EmptyDayCard';
@@ -17,6 +18,7 @@ interface Props {
 // Memoised for taps elsewhere on the screen; the clock tick still redraws it, so "just now" ages.
 export const TodayList = memo(function TodayList({ done, palette, accessory }: Props) {
   useClockTick();
+  const emojiReady = useEmojiReady();
   const now = new Date();
   const drawnAt = now.getTime();
   return (
@@ -38,7 +40,7 @@ export const TodayList = memo(function TodayList({ done, palette, accessory }: P
                 style={{ animationDelay: `${Math.min(i, 12) * ENTRY_STAGGER_MS}ms` }}
               >
                 <span className={styles.badge} aria-hidden="true">
-                  {g.emoji ? g.emoji : <span className={styles.dot} />}
+                  {g.emoji ? (emojiReady ? g.emoji : null) : <span className={styles.dot} />}
                 </span>
                 <span className={styles.label}>
                   {g.label}

@@ -9,10 +9,12 @@ import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import { hapticConfirm, hapticDoublePulse, hapticTap } from '../shared/feedback/haptics';
 import { homeFactsMemo } from '../now/rules';
+import { useEmojiReady } from '../shared/later';
 import { SHOWN_ROUTINES, doneTodayLabels, rankRoutines, routinesOf } from './routineRanking';
 import styles from './TodaysRoutines.module.css';
 
 export function TodaysRoutines({ onAdHocStart }: { onAdHocStart: () => void }) {
+  const emojiReady = useEmojiReady();
   const user = useAuthStore((s) => s.user);
   const templates = useGlimetStore((s) => s.templates);
   const glimets = useGlimetStore((s) => s.glimets);
@@ -103,7 +105,7 @@ export function TodaysRoutines({ onAdHocStart }: { onAdHocStart: () => void }) {
                 onClick={() => startRoutine(t)}
               >
                 {/* Named by its visible text, so speech input can say what it sees. */}
-                <span className={styles.emoji} aria-hidden="true">{t.emoji || '🌱'}</span>
+                <span className={styles.emoji} aria-hidden="true">{emojiReady ? t.emoji || '🌱' : null}</span>
                 <span className={styles.body}>
                   <span className={styles.label}>{t.label}</span>{' '}
                   <span className={styles.meta}>{meta}</span>

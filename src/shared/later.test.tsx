@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { laterModule, useLaterModule, type LaterModule } from './later';
+import { laterModule, useEmojiReady, useLaterModule, type LaterModule } from './later';
 
 type Code = { text: string };
 
@@ -49,5 +49,22 @@ describe('useLaterModule', () => {
     await act(async () => arrival.resolve({ text: 'the sheet' }));
     expect(await screen.findByText('the sheet')).toBeInTheDocument();
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useEmojiReady', () => {
+  function Row() {
+    const ready = useEmojiReady();
+    return <span data-testid="badge">{ready ? '🌅' : null}</span>;
+  }
+
+  it('holds emoji back on the page’s first frame only, and draws them from the next frame on', async () => {
+    const first = render(<Row />);
+    expect(screen.getByTestId('badge')).toBeEmptyDOMElement();
+    await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('🌅'));
+    first.unmount();
+    // Drawn later (another visit to the screen): at once.
+    render(<Row />);
+    expect(screen.getByTestId('badge')).toHaveTextContent('🌅');
   });
 });

@@ -66,6 +66,27 @@ export function useAfterFirstPaint(): boolean {
   return painted;
 }
 
+let emojiDrawn = false;
+
+/**
+ * False on the first frame a page draws, true from the next frame on, and
+ * at once for anything drawn after that. The colour emoji face is a large
+ * font that costs the frame that first uses it a good few milliseconds; the
+ * lists low on home show their emoji a frame after the screen, in a box
+ * already sized for them.
+ */
+export function useEmojiReady(): boolean {
+  const [ready, setReady] = useState(emojiDrawn);
+  useEffect(() => {
+    if (ready) return;
+    return afterNextPaint(() => {
+      emojiDrawn = true;
+      startTransition(() => setReady(true));
+    });
+  }, [ready]);
+  return ready;
+}
+
 export interface LaterModule<M> {
   /** The module once it has arrived, else null. */
   get(): M | null;
