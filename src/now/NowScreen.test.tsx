@@ -14,6 +14,7 @@ import NowScreen, { loadNowScreenParts } from './NowScreen';
 import { visibleStack, type StackContext } from './stack';
 import type { Insight } from './nudges/rules';
 import { WhisperPools } from '../buddy/whispers';
+import { freshDevice, reloadDevice } from '../../test/helpers/stores';
 
 const user: UserProfile = { id: 'u1', display_name: 'Robin', email: 'r@example.test', created_at: '2025-01-01T00:00:00.000Z', onboarded: true };
 const HOUR = 3_600_000;
@@ -128,28 +129,54 @@ describe('NowScreen', () => {
       button.click();
       button.click();
     });
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(useGlimetStore.getState().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
     expect(document.querySelectorAll('[data-celebration]')).toHaveLength(1);
     expect(screen.queryByRole('dialog', { name: 'your first glimet' })).toBeNull();
     expect(await screen.findByRole('heading', { name: 'today · 1' })).toBeInTheDocument();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(useGlimetStore.getState().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
   });
 
   it('"done" draws its celebration on the tap\'s frame; the screen under it follows a frame later', async () => {
     const g = glimet({ label: 'drink water' });
     setup({ glimets: [g] });
     act(() => screen.getByRole('button', { name: 'done ✓' }).click());
-    // The store has the change at once; the frame draws only the celebration.
-    expect(useGlimetStore.getState().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
+    // The frame draws only the celebration; the store hears of the change once it is drawn.
     expect(document.querySelectorAll('[data-celebration]')).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'today' })).toBeInTheDocument();
     expect(WhisperPools.firstIn.some((l) => buddyLine().endsWith(l))).toBe(false);
     expect(await screen.findByRole('heading', { name: 'today · 1' })).toBeInTheDocument();
+    expect(useGlimetStore.getState().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
     expect(screen.queryByRole('button', { name: 'done ✓' })).toBeNull();
     expect(screen.getByRole('heading', { name: "today's routines" })).toBeInTheDocument();
     // The buddy's line follows the count with the rest of the screen.
     expect(WhisperPools.firstIn.some((l) => buddyLine().endsWith(l))).toBe(true);
     expect(document.querySelectorAll('[data-celebration]')).toHaveLength(1);
+  });
+
+  it.each([
+    ['closed', () => window.dispatchEvent(new Event('pagehide'))],
+    ['hidden', () => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }],
+  ])('a "done" is kept when the page is %s straight after the tap', async (_name, leave) => {
+    try {
+      await freshDevice();
+      useAuthStore.setState({ user, loading: false });
+      useSettingsStore.getState().set('first_sprout_at', '2025-01-01T00:00:00.000Z');
+      const g = useGlimetStore.getState().start({ user_id: user.id, label: 'tea' });
+      render(<MemoryRouter><NowScreen /></MemoryRouter>);
+      act(() => {
+        screen.getByRole('button', { name: 'done ✓' }).click();
+        leave();
+        // Before any frame: the write is made as the page goes.
+        expect(useGlimetStore.getState().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
+      });
+      await reloadDevice();
+      expect(useGlimetStore.getState().glimets[0]).toMatchObject({ id: g.id, completion: 'done' });
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
   });
 
   it('in quiet, where the celebration is hidden, "done" takes the card away on the tap\'s frame', () => {

@@ -5,11 +5,12 @@
 //
 // Its first frame is the header, the cards in view, the running glimet and
 // today's list; the cards below the fold, the heads-ups over the whole
-// history and the overlays' code follow once that frame is drawn. A "done"
-// draws only its celebration on the tap's frame (the store has the change,
-// durably, before the tap returns); the screen under the celebration follows
-// a frame later, in an interruptible render.
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+// history and the overlays' code follow once that frame is drawn. While a
+// glimet runs its celebration is drawn unseen, so a "done" only shows it on
+// the tap's frame; the store operation follows that frame (or runs at once
+// if the page is hidden or closed first, so the write is never lost), and
+// the screen under the celebration a frame later, in an interruptible render.
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { Settings as Gear } from '../shared/icons';
@@ -25,6 +26,7 @@ import { useCurrentBuddy } from '../buddy/currentBuddy';
 import { loadAccessoryArt } from '../buddy/VectorBuddy';
 import { isQuietNow } from '../calm/quiet';
 import type { CelebrationContext } from './celebration/types';
+import type { CelebrationHandle } from './celebration/CelebrationOverlay';
 import { hapticConfirm } from '../shared/feedback/haptics';
 import { resumeAudio } from '../shared/feedback/sounds';
 import { ActiveGlimetCard } from './ActiveGlimetCard';
@@ -35,7 +37,7 @@ import { MainStack, loadStackFirstFrame, loadStackParts, type StackContext } fro
 import type { Insight } from './nudges/rules';
 import { useNow } from './useNow';
 import { EMPTY_DRAFT, type StartDraft } from './startSheet/draft';
-import { afterNextPaint, laterModule, useAfterFirstPaint, useLaterModule, whenIdle } from '../shared/later';
+import { afterNextPaint, afterNextPaintOrLeave, laterModule, useAfterFirstPaint, useLaterModule, whenIdle } from '../shared/later';
 import {
   WARM_RETURN_HOURS, greetingForHour, homeFactsMemo, isPaused, isWalkedRoutine, nowLayout, pickMicroSuggestion,
 } from './rules';
@@ -91,6 +93,8 @@ export function loadFirstFrameParts(): Promise<unknown> {
 const sproutPending = () => useSettingsStore.getState().settings.first_sprout_at == null;
 
 interface PendingCelebration {
+  /** The finished glimet's id: the waiting overlay drawn for it is the one shown. */
+  id: string;
   context: CelebrationContext;
   // Decided at completion: the sprout stamps first_sprout_at while it shows,
   // and that must not swap it for a celebration mid-way.
@@ -150,10 +154,21 @@ function NowBody({ user }: { user: UserProfile }) {
   const layout = nowLayout({ mode, paused, hasActive: facts.active != null, circleActivityCount: circleRows.length });
   const active = facts.active;
   const walking = active != null && isWalkedRoutine(active);
+  // The celebration for the running glimet waits, drawn but unseen, so "done" only shows it.
+  // Deferred: a start's own frame does not build it.
+  const sproutDue = settings.first_sprout_at == null;
+  const waitingFor = useDeferredValue(active && !walking && !sproutDue ? active : null);
+  const doneTodayCount = facts.doneToday.length;
+  const waitingContext = useMemo(
+    () => (waitingFor ? celebrationContextOf(waitingFor, doneTodayCount) : null),
+    [waitingFor, doneTodayCount],
+  );
+  const waitingOverlay = useRef<CelebrationHandle>(null);
+  const waitingId = useRef<string | null>(null);
 
   // The overlays' code (and the goblin tools') comes when the page is idle: only a tap needs it, and a tap fetches it at once.
   useEffect(() => whenIdle(() => void loadNowScreenParts()), []);
-  const celebrate = useLaterModule(celebrationCode, celebration != null);
+  const celebrate = useLaterModule(celebrationCode, celebration != null || waitingFor != null);
   const sheet = useLaterModule(startSheetCode, sheetOpen);
   const player = useLaterModule(stepPlayerCode, walking);
   const anchor = useLaterModule(anchorCode, layout.main === 'anchor');
@@ -186,39 +201,50 @@ function NowBody({ user }: { user: UserProfile }) {
     if (!quiet) hapticConfirm();
     // Inside the tap, or the browser keeps the celebration's tone silent.
     resumeAudio();
-    // Glimets done today besides this one, plus this one: counted before the store marks it.
-    const todayCount =
-      homeFactsMemo(useGlimetStore.getState().glimets, userId).doneToday.filter((d) => d.id !== g.id).length + 1;
-    // Quiet hides the celebration, so there the screen itself is what the tap changes.
-    if (!quiet) {
-      setHeldGlimets(useGlimetStore.getState().glimets);
-      afterNextPaint(() => startTransition(() => setHeldGlimets(null)));
-    }
-    useGlimetStore.getState().done(g.id);
-    setCelebration({
-      context: { kind: g.kind, isRoutine: (g.routine_steps?.length ?? 0) > 1, todayCount },
-      sprout: sproutPending(),
-    });
+    // Glimets done today besides this one: counted before the store marks it.
+    const context = celebrationContextOf(g, homeFactsMemo(useGlimetStore.getState().glimets, userId).doneToday.filter((d) => d.id !== g.id).length);
+    const sprout = sproutPending();
+    const record = () => {
+      // Quiet hides the celebration, so there the screen itself is what the tap changes.
+      if (!quiet) {
+        setHeldGlimets(useGlimetStore.getState().glimets);
+        afterNextPaint(() => startTransition(() => setHeldGlimets(null)));
+      }
+      useGlimetStore.getState().done(g.id);
+      setCelebration({ id: g.id, context, sprout });
+    };
+    const waiting = !quiet && !sprout && waitingId.current === g.id ? waitingOverlay.current : null;
+    if (!waiting) return record();
+    // Its overlay is drawn already: showing it is all the tap's frame does. The
+    // store hears of it once that frame is drawn, or at once if the page goes
+    // first; the overlay hides the screen until then.
+    waiting.show(context);
+    afterNextPaintOrLeave(record);
   }, [userId]);
 
   // The player calls this inside the tap that answered the last step.
   const routineComplete = (context: CelebrationContext) => {
     resumeAudio();
     holdStack();
-    setCelebration({ context, sprout: sproutPending() });
+    setCelebration({ id: active?.id ?? 'routine', context, sprout: sproutPending() });
   };
 
   const stop = useCallback((g: Glimet) => useGlimetStore.getState().drop(g.id), []);
   const clearCelebration = useCallback(() => setCelebration(null), []);
 
   // Kept while nothing in it changes, so a redraw of the screen passes the stack by.
-  const doneTodayCount = facts.doneToday.length;
   const stackContext: StackContext = useMemo(
     () => ({ userId: user.id, warmReturn, micro, headsUps, doneTodayCount, onAdHocStart: openSheet, later, minute }),
     [user.id, warmReturn, micro, headsUps, doneTodayCount, openSheet, later, minute],
   );
 
   const name = (user.display_name || '').toLowerCase();
+  // The celebration on the screen, else the one waiting for the running glimet.
+  const overlay = celebration ? (celebration.sprout ? null : celebration) : waitingFor && waitingContext ? { id: waitingFor.id, context: waitingContext } : null;
+  const overlayWaitsFor = celebration == null && overlay ? overlay.id : null;
+  useLayoutEffect(() => {
+    waitingId.current = overlayWaitsFor;
+  }, [overlayWaitsFor]);
 
   return (
     <div className={styles.screen}>
@@ -252,19 +278,26 @@ function NowBody({ user }: { user: UserProfile }) {
 
       {sheet ? <sheet.StartSheet open={sheetOpen} onClose={closeSheet} draft={draft} onDraftChange={setDraft} /> : null}
       {/* Overlays sit on the body, above the tab bar. */}
-      {celebration && celebrate
+      {celebrate && celebration?.sprout ? createPortal(<celebrate.FirstSproutMoment onDone={clearCelebration} />, document.body) : null}
+      {celebrate && overlay
         ? createPortal(
-            celebration.sprout ? (
-              <celebrate.FirstSproutMoment onDone={clearCelebration} />
-            ) : (
-              <celebrate.CelebrationOverlay context={celebration.context} onDone={clearCelebration} />
-            ),
+            <celebrate.CelebrationOverlay
+              key={overlay.id}
+              ref={waitingOverlay}
+              context={overlay.context}
+              waiting={celebration == null}
+              onDone={clearCelebration}
+            />,
             document.body,
           )
         : null}
       <Toast message={joinedName ? joinToastText(joinedName) : joinNotice} onClose={forgetJoined} />
     </div>
   );
+}
+
+function celebrationContextOf(g: Glimet, doneTodayBefore: number): CelebrationContext {
+  return { kind: g.kind, isRoutine: (g.routine_steps?.length ?? 0) > 1, todayCount: doneTodayBefore + 1 };
 }
 
 /** Memoised, like the screen's other sections: a tap that changes nothing here does not redraw it. */

@@ -32,6 +32,35 @@ export function afterNextPaint(task: () => void): () => void {
   };
 }
 
+/**
+ * Like `afterNextPaint`, for work that must not be lost (a store write held
+ * back so a tap's frame draws sooner): it runs at once when the page is
+ * hidden or closed before that frame comes. Returns a cancel function.
+ */
+export function afterNextPaintOrLeave(task: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return afterNextPaint(task);
+  let over = false;
+  const run = () => {
+    if (over) return;
+    over = true;
+    stop();
+    task();
+  };
+  const onHidden = () => {
+    if (document.visibilityState === 'hidden') run();
+  };
+  const cancelPaint = afterNextPaint(run);
+  const stop = () => {
+    over = true;
+    cancelPaint();
+    window.removeEventListener('pagehide', run);
+    document.removeEventListener('visibilitychange', onHidden);
+  };
+  window.addEventListener('pagehide', run);
+  document.addEventListener('visibilitychange', onHidden);
+  return stop;
+}
+
 /** Queues `task` as the next task, without the clamping of nested timers. */
 function afterFrame(task: () => void): void {
   if (typeof MessageChannel !== 'function') {

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useSettingsStore } from '../../core/settingsStore';
 import { useModalStack } from '../../shell/modalStack';
@@ -6,7 +6,7 @@ import { fakeVibration, setReducedMotion } from '../../../test/helpers/feedback'
 import { freshDevice } from '../../../test/helpers/stores';
 import { playArpeggio, playChime } from '../../shared/feedback/sounds';
 import { LiveAnnouncer } from '../../shared/LiveAnnouncer';
-import { CelebrationOverlay } from './CelebrationOverlay';
+import { CelebrationOverlay, type CelebrationHandle } from './CelebrationOverlay';
 import { PHRASE_POOLS } from './data';
 import type { CelebrationContext } from './types';
 
@@ -177,6 +177,37 @@ describe('CelebrationOverlay', () => {
     expect(vibration.patterns()).toEqual([[15, 60, 15]]);
     expect(playArpeggio).toHaveBeenCalledTimes(1);
     expectDoneAt(onDone, 1700);
+  });
+
+  it('waits unseen, inert and still while it follows its context; show() runs the moment for what was finished', () => {
+    render(<LiveAnnouncer />);
+    const region = screen.getByRole('status');
+    useSettingsStore.getState().set('celebration_intensity', 'soft');
+    const ref = createRef<CelebrationHandle>();
+    const onDone = vi.fn();
+    const { container, rerender } = render(<CelebrationOverlay ref={ref} context={task(2)} onDone={onDone} waiting />);
+    const root = container.firstElementChild!;
+    expect(root).toHaveAttribute('aria-hidden', 'true');
+    expect(root).toHaveAttribute('inert');
+    expect(document.querySelector('[data-celebration]')).toBeNull();
+    // A sync while it waits makes this the first of the day.
+    rerender(<CelebrationOverlay ref={ref} context={task(1)} onDone={onDone} waiting />);
+    expect(PHRASE_POOLS.firstOfDay).toContain(root.querySelector('p')!.textContent);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(onDone).not.toHaveBeenCalled();
+    expect(vibration.patterns()).toEqual([]);
+    expect(playChime).not.toHaveBeenCalled();
+
+    act(() => ref.current!.show(task(1, { kind: 'checkin' })));
+    expect(overlay()).toBe(root);
+    expect(root).not.toHaveAttribute('aria-hidden');
+    expect(root).not.toHaveAttribute('inert');
+    expect(PHRASE_POOLS.checkin).toContain(phrase());
+    expect(vibration.patterns()).toEqual([35]);
+    expect(playChime).toHaveBeenCalledTimes(1);
+    nextFrame();
+    expect(region.textContent).toBe(phrase());
+    expectDoneAt(onDone, 1400 - NEXT_FRAME_MS);
   });
 
   it('is announced through the live region that was there before it, and cancels its timer when removed early', () => {

@@ -3,7 +3,11 @@
 // stuck behind it. Phrase, particles and duration are fixed when it is first
 // shown; quiet mode hides its visuals through styling and keeps it still
 // and silent.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+//
+// It can also wait: drawn while a glimet runs but unseen, out of the
+// accessibility tree and inert, following that glimet's context, so that
+// "done" only has to show it (no subtree to build and lay out on the tap).
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { Check } from 'lucide-react';
 import { BuddyFigure } from '../../buddy/BuddyFigure';
 import { useCurrentBuddy } from '../../buddy/currentBuddy';
@@ -34,6 +38,43 @@ export interface CelebrationOverlayProps {
   onDone: () => void;
   /** Left out, Settings `celebration_intensity` decides. */
   intensity?: CelebrationIntensity;
+  /** Drawn unseen until `ref.show()` is called or this turns false; its time starts then. */
+  waiting?: boolean;
+  ref?: Ref<CelebrationHandle>;
+}
+
+export interface CelebrationHandle {
+  /** Shows a waiting overlay at once, for what was just finished. */
+  show(context: CelebrationContext): void;
+}
+
+interface Moment {
+  level: CelebrationIntensity;
+  context: CelebrationContext;
+  duration: number;
+  phrase: string;
+  particles: Particle[];
+}
+
+function momentFor(level: CelebrationIntensity, context: CelebrationContext): Moment {
+  return {
+    level,
+    context,
+    duration: celebrationDuration(level, context),
+    phrase: pickCelebrationPhrase(context),
+    particles: level === 'party' ? confettiLayout() : level === 'soft' ? seedLayout() : [],
+  };
+}
+
+function sameMoment(moment: Moment, level: CelebrationIntensity, context: CelebrationContext): boolean {
+  const a = moment.context;
+  return (
+    moment.level === level &&
+    a.kind === context.kind &&
+    a.isRoutine === context.isRoutine &&
+    a.todayCount === context.todayCount &&
+    a.recipeVersion === context.recipeVersion
+  );
 }
 
 function giveFeedback(level: CelebrationIntensity): void {
@@ -51,18 +92,25 @@ function giveFeedback(level: CelebrationIntensity): void {
   }
 }
 
-export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOverlayProps) {
+/** Memoised: a waiting overlay is passed by when the screen under it redraws. */
+export const CelebrationOverlay = memo(function CelebrationOverlay({ context, onDone, intensity, waiting = false, ref }: CelebrationOverlayProps) {
   const storedIntensity = useSettingsStore((s) => s.settings.celebration_intensity);
-  const [shown] = useState(() => {
-    const level = normalIntensity(intensity ?? storedIntensity);
-    return {
-      level,
-      context,
-      duration: celebrationDuration(level, context),
-      phrase: pickCelebrationPhrase(context),
-      particles: level === 'party' ? confettiLayout() : level === 'soft' ? seedLayout() : [],
-    };
-  });
+  const level = normalIntensity(intensity ?? storedIntensity);
+  const [moment, setMoment] = useState(() => momentFor(level, context));
+  const [told, setTold] = useState(false);
+  const live = told || !waiting;
+  // While it waits it follows what it waits for (a sync or midnight can change the count); once shown it keeps its moment.
+  if (!live && !sameMoment(moment, level, context)) setMoment(momentFor(level, context));
+  useImperativeHandle(
+    ref,
+    () => ({
+      show(finished) {
+        if (!sameMoment(moment, level, finished)) setMoment(momentFor(level, finished));
+        setTold(true);
+      },
+    }),
+    [moment, level],
+  );
   const reduced = useReducedMotion();
   const buddy = useCurrentBuddy();
 
@@ -74,30 +122,36 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
   // Once per overlay, on the frame it first appears.
   const fed = useRef(false);
   useLayoutEffect(() => {
-    if (fed.current) return;
+    if (!live || fed.current) return;
     fed.current = true;
-    giveFeedback(shown.level);
+    giveFeedback(moment.level);
     // Through the root's live region: one mounted with the overlay may go
     // unheard. Its words change once the tap's frame is drawn, not on it.
-    const sub = celebrationSubline(shown.context);
-    afterNextPaint(() => announce(sub ? `${shown.phrase} ${sub}` : shown.phrase));
-  }, [shown]);
+    const sub = celebrationSubline(moment.context);
+    afterNextPaint(() => announce(sub ? `${moment.phrase} ${sub}` : moment.phrase));
+  }, [live, moment]);
 
   useEffect(() => {
-    const id = window.setTimeout(() => latestDone.current(), shown.duration);
+    if (!live) return;
+    const id = window.setTimeout(() => latestDone.current(), moment.duration);
     return () => window.clearTimeout(id);
-  }, [shown.duration]);
+  }, [live, moment.duration]);
 
-  const { level } = shown;
-  const subline = celebrationSubline(shown.context);
-  const smallBuddy = level === 'soft' ? softBuddyMood(shown.context) : null;
+  const subline = celebrationSubline(moment.context);
+  const smallBuddy = moment.level === 'soft' ? softBuddyMood(moment.context) : null;
   const moving = !reduced;
 
   return (
-    <div className={styles.overlay} data-celebration={level} data-duration-ms={shown.duration}>
+    <div
+      className={live ? styles.overlay : `${styles.overlay} ${styles.waiting}`}
+      data-celebration={live ? moment.level : undefined}
+      data-duration-ms={live ? moment.duration : undefined}
+      aria-hidden={live ? undefined : true}
+      inert={!live}
+    >
       <div className={styles.stage} aria-hidden>
-        {moving && level !== 'quiet' && <div className={level === 'party' ? styles.bloomParty : styles.bloomSoft} data-part="bloom" />}
-        {level === 'party' ? (
+        {moving && moment.level !== 'quiet' && <div className={moment.level === 'party' ? styles.bloomParty : styles.bloomSoft} data-part="bloom" />}
+        {moment.level === 'party' ? (
           <div className={moving ? styles.dancer : styles.still} data-part="dancer">
             <BuddyFigure mood="playful" size={120} palette={buddy.palette} accessory={buddy.accessory} preferPainted animated={false} />
           </div>
@@ -107,10 +161,10 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
           </div>
         )}
         {moving &&
-          shown.particles.map((particle, i) => (
+          moment.particles.map((particle, i) => (
             <span
               key={i}
-              className={level === 'party' ? styles.confetti : styles.seed}
+              className={moment.level === 'party' ? styles.confetti : styles.seed}
               style={particleStyle(particle)}
               data-part="particle"
             >
@@ -118,7 +172,7 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
             </span>
           ))}
       </div>
-      <p className={styles.phrase}>{shown.phrase}</p>
+      <p className={styles.phrase}>{moment.phrase}</p>
       {subline && <p className={styles.subline}>{subline}</p>}
       {smallBuddy && (
         <div className={styles.softBuddy} aria-hidden data-part="buddy" data-mood={smallBuddy}>
@@ -127,7 +181,7 @@ export function CelebrationOverlay({ context, onDone, intensity }: CelebrationOv
       )}
     </div>
   );
-}
+});
 
 function particleStyle(particle: Particle): CSSProperties {
   return {
