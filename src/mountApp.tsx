@@ -15,8 +15,12 @@ import { afterFirstScreen, preloadFirstScreen } from './shell/routes';
 /** How long the root waits for the session check and the first screen's code before it is drawn anyway. */
 const FIRST_FRAME_PATIENCE_MS = 3000;
 
+// Made now, while the device data is still being read: making the root
+// registers the page's event listeners, work the first frame need not wait for.
+const root = createRoot(document.getElementById('root')!);
+
 function mount(): void {
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <StrictMode>
       <BrowserRouter>
         <App />
