@@ -40,7 +40,7 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  ({ context, page } = await newPhone(browser));
+  ({ context, page } = await newPhone(browser, { oneDay: true }));
 });
 
 afterAll(async () => {

@@ -26,7 +26,7 @@ async function chooseMode(page: Page, label: string) {
 
 describe('modes and calm', () => {
   it('survival logs an essential; the airlock quiets the app and gives focus back', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser, { oneDay: true });
     try {
       await signUpNewPerson(page, freshEmail('calm'));
       await page.getByRole('heading', { name: "today's routines" }).waitFor();

@@ -26,6 +26,19 @@ export interface PhoneOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** "block" keeps the app's service worker out, as on a first visit before it installs. */
   serviceWorkers?: 'allow' | 'block';
+  /**
+   * For a journey that reads back what it did "today": in the local day's last hour the phone is two
+   * hours west of here, so the journey cannot run across its midnight. Its clock is left alone.
+   */
+  oneDay?: boolean;
+}
+
+/** A whole-hour zone two hours west of the local one while its day has under an hour left; else none. */
+function zoneAwayFromMidnight(now = new Date()): string | undefined {
+  if (now.getHours() !== 23) return undefined;
+  const hours = Math.max(-12, Math.floor(-now.getTimezoneOffset() / 60) - 2);
+  // Etc/GMT names count the other way: Etc/GMT+5 is five hours behind UTC.
+  return hours === 0 ? 'Etc/GMT' : `Etc/GMT${hours > 0 ? '-' : '+'}${Math.abs(hours)}`;
 }
 
 /** A fresh profile (no storage) at a phone's viewport. Browser console errors are echoed to the test log. */
@@ -38,6 +51,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     colorScheme: options.colorScheme ?? 'light',
     reducedMotion: options.reducedMotion ?? 'reduce',
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    timezoneId: options.oneDay ? zoneAwayFromMidnight() : undefined,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));

@@ -33,7 +33,7 @@ async function finish(page: Page, label: string) {
 }
 
 it('finish glimets, find them in history, leave a note, reload and find it again', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser, { oneDay: true });
   try {
     await signUpNewPerson(page, freshEmail('history'));
     await page.getByRole('heading', { name: "today's routines" }).waitFor();

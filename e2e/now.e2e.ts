@@ -39,7 +39,7 @@ const todayRows = (page: Page) => page.locator('[aria-labelledby="now-today-head
 
 describe.each(['light', 'dark'] as const)('the Now screen (%s)', (scheme) => {
   it('starts, finishes, walks a routine and resumes it after a reload', async () => {
-    const { context, page } = await newPhone(browser, { colorScheme: scheme });
+    const { context, page } = await newPhone(browser, { colorScheme: scheme, oneDay: true });
     try {
       await signUpNewPerson(page, freshEmail(`now-${scheme}`));
       await page.getByRole('heading', { name: "today's routines" }).waitFor();

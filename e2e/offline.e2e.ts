@@ -30,7 +30,7 @@ async function underServiceWorker(page: Page): Promise<void> {
 
 describe('opened again without a network', () => {
   it('draws home with the device\'s data, starts and finishes a glimet, and the writes land once online', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser, { oneDay: true });
     const email = freshEmail('offline');
     try {
       await signUpNewPerson(page, email);

@@ -47,7 +47,7 @@ async function openRecipe(page: Page) {
 
 describe('care recipes', () => {
   it('walks a recipe to its celebration, logs it in today, and saves it to the library', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser, { oneDay: true });
     try {
       await signUpNewPerson(page, freshEmail('recipes'));
       await page.getByRole('heading', { name: "today's routines" }).waitFor();
