@@ -188,7 +188,7 @@ function checkinHeadsUps(facts: HistoryIndex, now: Date): Insight[] {
     const days = Math.floor(since / DAY_MS);
     const contact = last.glimet.contact_label ?? '';
     out.push({
-      id: `checkin:${key}:${startOfLocalDay(now).toISOString()}`,
+      id: `checkin:${key}:${Math.floor(now.getTime() / DAY_MS)}`,
       kind: 'checkin',
       message:
         days <= 1

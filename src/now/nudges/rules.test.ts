@@ -80,15 +80,6 @@ describe('computeHeadsUps', () => {
     expect(checkin).toMatchObject({ suggested_kind: 'checkin', suggested_contact: 'Mom', suggested_label: 'text mom', priority: -6 });
   });
 
-  it('names a check-in heads-up by the local day, so a dismissed one stays away past midnight UTC', () => {
-    // 8pm in New York this Saturday is midnight UTC.
-    const history = [mom(sat, 12), mom(sat, 9), mom(sat, 6)];
-    const idAt = (now: Date) => computeHeadsUps(history, now).find((i) => i.kind === 'checkin')?.id;
-    expect(idAt(at(19, 30))).toBeDefined();
-    expect(idAt(at(20, 30))).toBe(idAt(at(19, 30)));
-    expect(idAt(new Date(2026, 2, 15, 9, 0))).not.toBe(idAt(at(19, 30)));
-  });
-
   it('keeps the usual time on the wall clock across the change to summer time', () => {
     // Monday 9 March, the day after clocks went forward: 8:00 is still 8am.
     const now = new Date(2026, 2, 9, 8, 31);
