@@ -19,7 +19,7 @@ export interface CategoryStyle {
 
 const CATEGORY_STYLES: Readonly<Record<RecipeCategory, CategoryStyle>> = {
   AuDHD: { chip: 'rgba(107, 151, 136, 0.20)', solid: '#6B9788', ink: '#3F5A52', tint: 'rgba(107, 151, 136, 0.18)' },
-  ADHD: { chip: 'rgba(212, 165, 116, 0.25)', solid: '#C99A5C', ink: '#6F532E', tint: 'rgba(212, 165, 116, 0.20)' },
+  ADHD: { chip: 'rgba(212, 165, 116, 0.25)', solid: '#C99A5C', ink: '#7A5B33', tint: 'rgba(212, 165, 116, 0.20)' },
   Autism: { chip: 'rgba(139, 157, 195, 0.25)', solid: '#7E91BA', ink: '#4A567B', tint: 'rgba(139, 157, 195, 0.18)' },
   Burnout: { chip: 'rgba(199, 125, 92, 0.22)', solid: '#C77D5C', ink: '#7A4630', tint: 'rgba(199, 125, 92, 0.18)' },
   'Chronic Pain': { chip: 'rgba(199, 125, 138, 0.22)', solid: '#C77D8A', ink: '#7A4751', tint: 'rgba(199, 125, 138, 0.18)' },
