@@ -23,6 +23,8 @@ export function OverwhelmButton() {
         onClick={() => {
           hapticTap();
           setOpen(true);
+          // A code that failed to come is asked for again on the next tap.
+          void airlockCode.load();
         }}
       >
         <span className={styles.icon} aria-hidden="true">

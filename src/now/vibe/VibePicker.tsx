@@ -22,13 +22,16 @@ export function VibePicker() {
   const [entries, setEntries] = useState<VibeEntries>(() => ({ emoji: emoji ?? '', text: text ?? '' }));
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
-  useOverlay(open, close);
   const stored = Boolean(emoji || text);
   const sheet = useOverlayModule(sheetCode, open);
+  // Only a sheet on the screen shuts the page behind it away: one whose code cannot come must leave the page usable.
+  useOverlay(open && sheet != null, close);
 
   const openSheet = () => {
     hapticTap();
     setOpen(true);
+    // A code that failed to come is asked for again on the next tap.
+    void sheetCode.load();
   };
 
   return (

@@ -1,0 +1,50 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshDevice } from '../../test/helpers/stores';
+import { OverwhelmButton } from '../calm/OverwhelmButton';
+import { VibePicker } from './vibe/VibePicker';
+import { behindOverlays } from '../shell/modalStack';
+
+// The overlays' chunks cannot be fetched (offline before the worker has cached them) until `net.up`.
+const net = vi.hoisted(() => ({ up: false }));
+vi.mock('./vibe/VibeSheet', async (importOriginal) => {
+  if (!net.up) throw new Error('Failed to fetch dynamically imported module');
+  return importOriginal();
+});
+vi.mock('../calm/airlock/OverwhelmAirlock', async (importOriginal) => {
+  if (!net.up) throw new Error('Failed to fetch dynamically imported module');
+  return importOriginal();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+beforeEach(async () => {
+  await freshDevice();
+  net.up = false;
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('an overlay whose code cannot be fetched', () => {
+  it.each<[string, () => ReactNode, RegExp, string]>([
+    ['the vibe sheet', () => <VibePicker />, /^set a vibe$/, "what's the vibe?"],
+    ['the airlock', () => <OverwhelmButton />, /^i'm overwhelmed/, 'less input first.'],
+  ])('%s leaves the screen usable, and a later tap tries again', async (_name, piece, control, title) => {
+    render(
+      <main ref={behindOverlays}>
+        {piece()}
+        <button type="button">start</button>
+      </main>,
+    );
+    const opener = screen.getByRole('button', { name: control });
+    fireEvent.click(opener);
+    await settle();
+    // Nothing opened, so nothing behind it may be shut away.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('main')).not.toHaveAttribute('inert');
+
+    net.up = true;
+    fireEvent.click(opener);
+    expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
+  });
+});
