@@ -63,13 +63,6 @@ const inACircle = () => {
   return circles.circles.length > 0 || circles.members.length > 0 || circles.simulatedGlimets.length > 0 || circles.circleGlimets.length > 0;
 };
 
-// A routine already running at start is on the first frame: its player's code comes with the screen's.
-{
-  const user = useAuthStore.getState().user;
-  const running = user ? homeFactsMemo(useGlimetStore.getState().glimets, user.id).active : null;
-  if (running && isWalkedRoutine(running)) void stepPlayerCode.load();
-}
-
 /** Fetches the code the home screen draws after its first frame (it asks once that frame is drawn). */
 export function loadNowScreenParts(): Promise<unknown> {
   return Promise.all([
@@ -81,13 +74,18 @@ export function loadNowScreenParts(): Promise<unknown> {
 /**
  * Fetches the chunks of their own that the first frame draws in the current
  * state (the start waits for this with home's code): anchor or survival
- * mode's body in place of the cards, circle activity for someone in a
- * circle, the invites card when invites wait, the modes tip when due.
+ * mode's body in place of the cards, the player of a routine walk already
+ * running, circle activity for someone in a circle, the goblin tools, the
+ * invites card when invites wait, the modes tip when due. Asked once the
+ * device data is in: home's code may arrive before it.
  */
 export function loadFirstFrameParts(): Promise<unknown> {
   const mode = useSettingsStore.getState().settings.current_mode;
   const body = mode === 'anchor' ? anchorCode.load() : mode === 'survival' ? survivalCode.load() : null;
-  return Promise.all([body, inACircle() ? circleActivityCode.load() : null, loadStackFirstFrame()]);
+  const user = useAuthStore.getState().user;
+  const running = user ? homeFactsMemo(useGlimetStore.getState().glimets, user.id).active : null;
+  const walk = running && isWalkedRoutine(running) ? stepPlayerCode.load() : null;
+  return Promise.all([body, walk, inACircle() ? circleActivityCode.load() : null, loadStackFirstFrame()]);
 }
 
 const sproutPending = () => useSettingsStore.getState().settings.first_sprout_at == null;

@@ -65,10 +65,9 @@ function laterRow({ key, when, render }: LaterRow): StackRow {
   return { key, when, render: (c) => (c.later ? render(c, c.later) : null) };
 }
 
-// The goblin tools are a chunk of their own, asked for in goblin mode (at
-// once when the screen's code arrives in it, so they are in its first frame).
+// The goblin tools are a chunk of their own, asked for in goblin mode (with
+// the screen's code on a start in it, so they are in its first frame).
 const goblinCode = laterModule(() => import('./goblin'));
-if (useSettingsStore.getState().settings.current_mode === 'goblin') void goblinCode.load();
 
 // The invites card is a chunk of its own too: most starts have no invite waiting.
 const invitesCode = laterModule(() => import('../circles/InvitesCard'));
@@ -82,9 +81,10 @@ export function loadStackParts(): Promise<unknown> {
   return Promise.all([goblinCode.load(), invitesCode.load(), modesIntroCode.load()]);
 }
 
-/** Fetches the stack's chunks the first frame draws: the invites card when invites wait, the modes tip when due. */
+/** Fetches the stack's chunks the first frame draws: the goblin tools in goblin mode, the invites card when invites wait, the modes tip when due. */
 export function loadStackFirstFrame(): Promise<unknown> {
   return Promise.all([
+    useSettingsStore.getState().settings.current_mode === 'goblin' ? goblinCode.load() : null,
     hasPendingInvitesForMe() ? invitesCode.load() : null,
     modesIntroDueNow(useSettingsStore.getState().settings) ? modesIntroCode.load() : null,
   ]);
