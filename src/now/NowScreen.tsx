@@ -181,7 +181,11 @@ function NowBody({ user }: { user: UserProfile }) {
     return () => window.clearTimeout(id);
   }, [paused, settings.paused_until]);
 
-  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const openSheet = useCallback(() => {
+    setSheetOpen(true);
+    // A code that failed to come is asked for again on the next tap.
+    void startSheetCode.load();
+  }, []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
 

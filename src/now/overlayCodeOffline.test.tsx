@@ -1,14 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDevice } from '../../test/helpers/stores';
+import { buildProfile, freshDevice } from '../../test/helpers/stores';
+import { useAuthStore } from '../core/authStore';
+import { useSettingsStore } from '../core/settingsStore';
 import { OverwhelmButton } from '../calm/OverwhelmButton';
+import NowScreen from './NowScreen';
 import { VibePicker } from './vibe/VibePicker';
 import { behindOverlays } from '../shell/modalStack';
 
 // The overlays' chunks cannot be fetched (offline before the worker has cached them) until `net.up`.
 const net = vi.hoisted(() => ({ up: false }));
 vi.mock('./vibe/VibeSheet', async (importOriginal) => {
+  if (!net.up) throw new Error('Failed to fetch dynamically imported module');
+  return importOriginal();
+});
+vi.mock('./startSheet/StartSheet', async (importOriginal) => {
   if (!net.up) throw new Error('Failed to fetch dynamically imported module');
   return importOriginal();
 });
@@ -21,6 +29,8 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20))
 
 beforeEach(async () => {
   await freshDevice();
+  useAuthStore.setState({ user: buildProfile(), loading: false });
+  useSettingsStore.getState().set('first_sprout_at', '2026-01-01T00:00:00.000Z');
   net.up = false;
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -29,6 +39,7 @@ describe('an overlay whose code cannot be fetched', () => {
   it.each<[string, () => ReactNode, RegExp, string]>([
     ['the vibe sheet', () => <VibePicker />, /^set a vibe$/, "what's the vibe?"],
     ['the airlock', () => <OverwhelmButton />, /^i'm overwhelmed/, 'less input first.'],
+    ['the start sheet', () => <MemoryRouter><NowScreen /></MemoryRouter>, /ad-hoc glimet/, 'start a glimet'],
   ])('%s leaves the screen usable, and a later tap tries again', async (_name, piece, control, title) => {
     render(
       <main ref={behindOverlays}>
