@@ -2,7 +2,8 @@
 // Headless Chromium at 4× CPU slowdown, 20,000 glimets on the device
 // (mirrored from the local backend by the app's own sync). Prints the median
 // time from tapping "done" to the next drawn frame, and from a route change
-// back to "/" to the home screen drawn, beside a tap that changes nothing.
+// back to "/" to the first frame that shows the home screen, beside a tap
+// that changes nothing.
 // Targets, as ratios to that no-op tap so they hold on any machine: "done"
 // at most 2x, the route change at most 3x (prints ok or MISS, sets the exit
 // code).
@@ -16,7 +17,7 @@ import { buildApp } from '../e2e/buildApp.ts';
 import { launchBrowser } from '../e2e/browserSteps.ts';
 import { serveStatic } from '../e2e/staticServer.ts';
 import { makeClient } from '../test/helpers/localBackend.ts';
-import { armClickToSelector, armEventToFrame, median, signUp } from './phoneSteps.ts';
+import { armClickToShown, armEventToFrame, median, shownOnPage, signUp } from './phoneSteps.ts';
 
 const HISTORY = 20_000;
 const CPU_SLOWDOWN = 4;
@@ -26,6 +27,8 @@ const INSERT_BATCH = 2000;
 const PASSWORD = 'tiny-steps-42';
 const DONE_TARGET_RATIO = 2;
 const ROUTE_TARGET_RATIO = 3;
+/** Home's today list: the route change is over when a person sees it. */
+const TODAY_LIST = '[aria-labelledby="now-today-heading"]';
 
 function historyRows(userId: string, now: number) {
   const labels = [['brush teeth', '🦷'], ['meds', '💊'], ['drink water', '💧'], ['shower', '🚿'], ['short walk', '🚶']] as const;
@@ -143,9 +146,10 @@ async function main() {
     const tabs = page.getByRole('navigation', { name: 'main' });
     for (let i = 0; i < ROUTE_RUNS; i++) {
       await tabs.getByRole('button', { name: 'history' }).click();
-      await page.waitForFunction(() => !document.querySelector('[aria-labelledby="now-today-heading"]'));
+      // Gone from sight: removed, or kept in the page out of sight.
+      await page.waitForFunction(`!(${shownOnPage(TODAY_LIST)})`);
       await page.waitForTimeout(400);
-      const probe = armClickToSelector(page, '[aria-labelledby="now-today-heading"]');
+      const probe = armClickToShown(page, TODAY_LIST);
       await tabs.getByRole('button', { name: 'now' }).click();
       routeTimes.push(await probe);
       await page.waitForTimeout(300);

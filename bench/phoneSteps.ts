@@ -39,6 +39,37 @@ export function armEventToFrame(page: Page, event: 'click' | 'input' = 'click'):
   })`);
 }
 
+/**
+ * A page expression: whether an element matching `selector` is on show to a
+ * person (in the document, not hidden by any style, content-visibility
+ * included, and with a box). A screen kept in the document out of sight is
+ * not on show.
+ */
+export function shownOnPage(selector: string): string {
+  return `((el) => !!el && el.checkVisibility({ contentVisibilityAuto: true, opacityProperty: true, visibilityProperty: true })
+    && ((r) => r.width > 0 && r.height > 0)(el.getBoundingClientRect()))(document.querySelector(${JSON.stringify(selector)}))`;
+}
+
+/**
+ * Arms a probe: from the next click to the end of the first frame painted
+ * with an element matching `selector` on show. It looks in each frame's
+ * callback (what the frame is about to paint) and resolves after that frame.
+ */
+export function armClickToShown(page: Page, selector: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    document.addEventListener('click', (e) => {
+      const t0 = e.timeStamp;
+      const look = () => {
+        if (!(${shownOnPage(selector)})) return requestAnimationFrame(look);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - t0);
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(look);
+    }, { capture: true, once: true });
+  })`);
+}
+
 /** Arms a probe: from the next click to the first frame drawn with an element matching `selector`. */
 export function armClickToSelector(page: Page, selector: string): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
