@@ -2,7 +2,7 @@
 // the 900 ms return of each reaction tap; a later tap does not cancel an
 // earlier return, so the figure settles 900 ms after the first of quick taps.
 import { memo, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../shared/stableNavigate';
 import { useAuthStore } from '../core/authStore';
 import { useSettingsStore } from '../core/settingsStore';
 import { hapticTap } from '../shared/feedback/haptics';
@@ -31,7 +31,7 @@ export const BuddyCard = memo(function BuddyCard({ doneToday, now: at }: Props) 
   const weather = useSettingsStore((s) => s.settings.brain_weather);
   const mode = useSettingsStore((s) => s.settings.current_mode);
   const buddy = useCurrentBuddy();
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const [reaction, setReaction] = useState<string | null>(null);
   const [sheet, setSheet] = useState(false);
   const sheetModule = useLaterModule(sheetCode, sheet);

@@ -1,4 +1,4 @@
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../shared/stableNavigate';
 import { useSetting } from '../core/settingsStore';
 import { MODE_BADGE_TINT, modeEntry } from './data';
 import styles from './ModeBadge.module.css';
@@ -8,7 +8,7 @@ type InkStyle = React.CSSProperties & Record<'--tint' | '--ink' | '--ink-dark', 
 /** The home screen's pill naming the mode; nothing in default mode. Opens the me screen. */
 export function ModeBadge() {
   const mode = useSetting('current_mode');
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const tint = MODE_BADGE_TINT[mode];
   if (!tint) return null;
   const entry = modeEntry(mode);

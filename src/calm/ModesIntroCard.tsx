@@ -2,7 +2,7 @@
 // bonding, in default mode, until it is dismissed or followed or the mode
 // first changes.
 import { ArrowRight, Sparkles } from '../shared/icons';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../shared/stableNavigate';
 import { useSettingsStore } from '../core/settingsStore';
 import { hapticTap } from '../shared/feedback/haptics';
 import { focusAfterLeave } from '../shared/focusAfterLeave';
@@ -11,7 +11,7 @@ import styles from './ModesIntroCard.module.css';
 
 export function ModesIntroCard() {
   const settings = useSettingsStore((s) => s.settings);
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   if (!modesIntroDue(settings, new Date())) return null;
   const introduce = () => {
     hapticTap();

@@ -12,7 +12,7 @@
 // the screen under the celebration a frame later, in an interruptible render.
 import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../shared/stableNavigate';
 import { Settings as Gear } from '../shared/icons';
 import type { Glimet, UserProfile } from '../core/records';
 import { useAuthStore } from '../core/authStore';
@@ -304,7 +304,7 @@ function celebrationContextOf(g: Glimet, doneTodayBefore: number): CelebrationCo
 
 /** Memoised, like the screen's other sections: a tap that changes nothing here does not redraw it. */
 const NowHeader = memo(function NowHeader({ greeting, name }: { greeting: string; name: string }) {
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   return (
     <header className={styles.header}>
       <AppGlyph size={44} />

@@ -2,7 +2,7 @@
 // user's templates and what was done today. A template starts with one tap;
 // a recipe opens in the recipe sheet in its suggested version.
 import { useMemo, useState, type CSSProperties } from 'react';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../shared/stableNavigate';
 import { ArrowRight, Sparkles } from 'lucide-react';
 import { BuddyFigure } from '../buddy/BuddyFigure';
 import { useCurrentBuddy } from '../buddy/currentBuddy';
@@ -23,7 +23,7 @@ const TEMPLATE_COLORS = { solid: '#9485B5', tint: 'rgba(148, 133, 181, 0.18)', c
 
 export function NextBestStepCard() {
   const user = useAuthStore((s) => s.user);
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const allTemplates = useGlimetStore((s) => s.templates);
   const glimets = useGlimetStore((s) => s.glimets);
   const brain = useSettingsStore((s) => s.settings.brain_weather);

@@ -4,7 +4,7 @@
 // celebration, then leaves for home. Closing early logs nothing.
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../shared/stableNavigate';
 import { ArrowRight, Check, ChevronLeft, Focus, ListChecks, X } from 'lucide-react';
 import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
@@ -31,7 +31,7 @@ interface Finished {
 
 export function RecipeWalkthrough({ recipe, version, onClose }: RecipeWalkthroughProps) {
   const user = useAuthStore((s) => s.user);
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const anchorMode = useSettingsStore((s) => s.settings.current_mode === 'anchor');
 
   const steps = useMemo(() => parseSteps(recipe.versions[version].steps), [recipe, version]);

@@ -1,6 +1,6 @@
 // The anchor "next" card: a countdown to a template's next occurrence. Owns
 // a 30-second clock that ends when the card leaves the screen.
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../shared/stableNavigate';
 import { Clock, Play } from 'lucide-react';
 import type { Template } from '../core/records';
 import { useAuthStore } from '../core/authStore';
@@ -16,7 +16,7 @@ export const ANCHOR_REFRESH_MS = 30_000;
 export function NextRoutineCard({ template, at }: { template: Template; at: Date }) {
   const user = useAuthStore((s) => s.user);
   const now = useNow(ANCHOR_REFRESH_MS);
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   if (!user) return null;
   const minutesLeft = (at.getTime() - now) / 60_000;
   const shown = Math.max(0, Math.round(minutesLeft));

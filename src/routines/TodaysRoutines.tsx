@@ -2,7 +2,7 @@
 // start; or, without routines, the offer of the starter ones. Both states
 // carry the ad-hoc start, the only way into the free-form start sheet.
 import { useMemo } from 'react';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../shared/stableNavigate';
 import { Check, ChevronRight, Play, Plus } from '../shared/icons';
 import type { Template } from '../core/records';
 import { useAuthStore } from '../core/authStore';
@@ -18,7 +18,7 @@ export function TodaysRoutines({ onAdHocStart }: { onAdHocStart: () => void }) {
   const user = useAuthStore((s) => s.user);
   const templates = useGlimetStore((s) => s.templates);
   const glimets = useGlimetStore((s) => s.glimets);
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const userId = user?.id ?? '';
   const routines = useMemo(() => routinesOf(templates, userId), [templates, userId]);
   if (!user) return null;

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../../shared/stableNavigate';
 import { ArrowRight, ShoppingBasket } from 'lucide-react';
 import { useGlimetStore } from '../../core/glimetStore';
 import { hapticTap } from '../../shared/feedback/haptics';
@@ -12,7 +12,7 @@ import styles from './goblin.module.css';
 export function ChaosBasket() {
   const user = useGoblinUser();
   const glimets = useGlimetStore((s) => s.glimets);
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const [expanded, setExpanded] = useState<string | null>(null);
   const userId = user?.id ?? '';
   const thoughts = useMemo(() => (userId ? basketThoughts(glimets, userId, new Date()) : []), [glimets, userId]);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../../shared/stableNavigate';
 import { ArrowRight, Layers } from 'lucide-react';
 import { useGlimetStore } from '../../core/glimetStore';
 import type { Template } from '../../core/records';
@@ -12,7 +12,7 @@ import styles from './goblin.module.css';
 export function PickFromPileCard() {
   const user = useGoblinUser();
   const templates = useGlimetStore((s) => s.templates);
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   // null: closed. The shown set stays while the card is on screen.
   const [onShow, setOnShow] = useState<Template[] | null>(null);
   const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());

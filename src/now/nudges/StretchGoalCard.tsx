@@ -2,7 +2,7 @@
 // that has waited a while. Answered at most once a day: either answer stores
 // today's local date, and the card stays away until the date changes.
 import { useMemo, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useStableNavigate } from '../../shared/stableNavigate';
 import { Sparkles, X } from '../../shared/icons';
 import { useAuthStore } from '../../core/authStore';
 import { useGlimetStore } from '../../core/glimetStore';
@@ -22,7 +22,7 @@ export function StretchGoalCard() {
   const templateCount = useGlimetStore((s) => s.templates.length);
   const glimetCount = useGlimetStore((s) => s.glimets.length);
   const buddy = useCurrentBuddy();
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const [answered, setAnswered] = useState(false);
   const userId = user?.id ?? '';
   const { energy, focus, sensory, social } = weather;
