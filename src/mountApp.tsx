@@ -5,12 +5,12 @@
 // ring).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrowserRouter } from 'react-router';
 import { useAuthStore } from './core/authStore';
 import { rebuildStores } from './core/createStore';
 import { openLocalStore } from './core/localStore';
 import { App } from './shell/App';
-import { afterFirstScreen, preloadFirstScreen } from './shell/routes';
+import { AppRouter } from './shell/AppRouter';
+import { afterFirstScreen, drawsAtOnce, preloadFirstScreen } from './shell/routes';
 
 /** How long the root waits for the session check and the first screen's code before it is drawn anyway. */
 const FIRST_FRAME_PATIENCE_MS = 3000;
@@ -22,9 +22,9 @@ const root = createRoot(document.getElementById('root')!);
 function mount(): void {
   root.render(
     <StrictMode>
-      <BrowserRouter>
+      <AppRouter drawsAtOnce={drawsAtOnce}>
         <App />
-      </BrowserRouter>
+      </AppRouter>
     </StrictMode>,
   );
 }

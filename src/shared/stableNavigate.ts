@@ -3,16 +3,10 @@
 // paths), so each piece that calls it is drawn again whenever the path
 // changes, even a screen kept out of sight. The app only goes to absolute
 // paths, so the router's history object, which never changes, is enough.
-import { useCallback, useContext } from 'react';
+import { useContext } from 'react';
 import { UNSAFE_NavigationContext } from 'react-router';
 
-export type GoTo = (path: string, options?: { replace?: boolean }) => void;
-
-/** Goes to an absolute path of the app; the function is the same on every render. */
-export function useStableNavigate(): GoTo {
-  const { navigator } = useContext(UNSAFE_NavigationContext);
-  return useCallback<GoTo>(
-    (path, options) => (options?.replace ? navigator.replace(path) : navigator.push(path)),
-    [navigator],
-  );
+/** Goes to an absolute path of the app (a new history entry); the same function on every render. */
+export function useStableNavigate(): (path: string) => void {
+  return useContext(UNSAFE_NavigationContext).navigator.push;
 }

@@ -15,6 +15,8 @@ import { createElement, lazy, useState, type ComponentType } from 'react';
 export interface LazyScreen<P extends object> {
   (props: P): ReturnType<typeof createElement>;
   preload(): Promise<void>;
+  /** Whether its code has arrived: a new instance then draws in its first render. */
+  ready(): boolean;
 }
 
 /** A screen's code could not be fetched (offline, or a deploy removed the old files). */
@@ -83,5 +85,6 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
     return direct ? createElement(direct, props) : createElement(Lazy, props);
   }
   Screen.preload = preload;
+  Screen.ready = () => loaded !== null;
   return Screen;
 }

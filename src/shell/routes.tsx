@@ -152,6 +152,15 @@ const EXACT_MAIN_SCREENS: ReadonlyMap<string, LazyScreen<object>> = new Map([
   ['/signin', NowScreen],
 ]);
 
+/**
+ * Whether the screen a path draws has its code here, so that a change to it
+ * can be drawn in the task that asked for it (AppRouter). The sign-in path
+ * may draw either table's screen: it keeps to a transition.
+ */
+export function drawsAtOnce(pathname: string): boolean {
+  return pathname !== '/signin' && !!EXACT_MAIN_SCREENS.get(pathname)?.ready();
+}
+
 export const MainRoutes = memo(function MainRoutes() {
   const Screen = EXACT_MAIN_SCREENS.get(useLocation().pathname);
   return (
