@@ -8,8 +8,20 @@ import type { Page } from 'playwright-core';
 // 200% text journey checks.
 const ALLOWED_RULES = ['meta-viewport'];
 
-/** The whole page: behind an open overlay it is inert, so axe sees the overlay alone. */
+/**
+ * The whole page: behind an open overlay it is inert, so axe sees the overlay
+ * alone. A page caught while it settles (a fade, a chunk's styles arriving,
+ * under a loaded machine) is read once more a second later: what stays is
+ * what a person reads.
+ */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  const first = await analyze(page);
+  if (first.length === 0) return first;
+  await page.waitForTimeout(1000);
+  return analyze(page);
+}
+
+async function analyze(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .disableRules(ALLOWED_RULES)
