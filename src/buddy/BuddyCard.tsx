@@ -65,6 +65,10 @@ export const BuddyCard = memo(function BuddyCard({ doneToday, now: at }: Props) 
             onClick={() => {
               hapticTap();
               setSheet(true);
+              // A code that failed to come is asked for again on each tap; until it comes nothing is open.
+              void sheetCode.load().then((arrived) => {
+                if (!arrived) setSheet(false);
+              });
             }}
           >
             change buddy

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildProfile, freshDevice } from '../../test/helpers/stores';
 import { useAuthStore } from '../core/authStore';
 import { useSettingsStore } from '../core/settingsStore';
+import { BuddyCard } from '../buddy/BuddyCard';
 import { OverwhelmButton } from '../calm/OverwhelmButton';
 import NowScreen from './NowScreen';
 import { VibePicker } from './vibe/VibePicker';
@@ -17,6 +18,10 @@ vi.mock('./vibe/VibeSheet', async (importOriginal) => {
   return importOriginal();
 });
 vi.mock('./startSheet/StartSheet', async (importOriginal) => {
+  if (!net.up) throw new Error('Failed to fetch dynamically imported module');
+  return importOriginal();
+});
+vi.mock('../buddy/BuddyCustomizeSheet', async (importOriginal) => {
   if (!net.up) throw new Error('Failed to fetch dynamically imported module');
   return importOriginal();
 });
@@ -40,6 +45,7 @@ describe('an overlay whose code cannot be fetched', () => {
     ['the vibe sheet', () => <VibePicker />, /^set a vibe$/, "what's the vibe?"],
     ['the airlock', () => <OverwhelmButton />, /^i'm overwhelmed/, 'less input first.'],
     ['the start sheet', () => <MemoryRouter><NowScreen /></MemoryRouter>, /ad-hoc glimet/, 'start a glimet'],
+    ['the buddy sheet', () => <MemoryRouter><BuddyCard doneToday={0} now={Date.now()} /></MemoryRouter>, /^change buddy$/, 'your buddy'],
   ])('%s leaves the screen usable, and a later tap tries again', async (_name, piece, control, title) => {
     render(
       <main ref={behindOverlays}>
