@@ -88,6 +88,30 @@ describe('FirstSproutMoment', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['back to what had it', true, 'the card in its place'],
+    ['to the screen heading when that is gone', false, 'Glimet'],
+  ])('once over, the focus goes %s', (_name, keepBefore, focused) => {
+    function Screen() {
+      const [moment, setMoment] = useState(false);
+      return (
+        <div data-area="main">
+          <h1>Glimet</h1>
+          {keepBefore || !moment ? <button type="button" onClick={() => setMoment(true)}>the card in its place</button> : null}
+          {moment ? <FirstSproutMoment onDone={() => setMoment(false)} /> : null}
+        </div>
+      );
+    }
+    render(<Screen />);
+    const card = screen.getByRole('button', { name: 'the card in its place' });
+    card.focus();
+    fireEvent.click(card);
+    expect(dialog()).toHaveFocus();
+    fireEvent.click(dialog());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toHaveAccessibleName(focused);
+  });
+
   it('removed early, its timers are cancelled and nothing is stamped', () => {
     const { onDone, unmount } = showMoment();
     at(900);

@@ -49,10 +49,14 @@ export function FirstSproutMoment({ onDone }: FirstSproutMomentProps) {
   }, [finish]);
 
   useEffect(() => {
-    root.current?.focus();
+    // The focus goes back where it was once the moment is over, or the keyboard would start again from the top.
+    const before = document.activeElement;
+    const moment = root.current;
+    moment?.focus();
     // Fetch the buddy's picture now, so it is there when the seed turns.
     const picture = new Image();
     picture.src = paintedImageUrl(SPROUT_MOOD);
+    return () => returnFocus(moment, before);
   }, []);
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -96,4 +100,20 @@ export function FirstSproutMoment({ onDone }: FirstSproutMomentProps) {
       </div>
     </div>
   );
+}
+
+/** After the moment: back to what had the focus, else to the screen's heading; never over a focus taken meanwhile. */
+function returnFocus(moment: HTMLElement | null, before: Element | null): void {
+  const active = document.activeElement;
+  const lost = !active || active === document.body || !active.isConnected || (moment?.contains(active) ?? false);
+  if (!lost) return;
+  if (before instanceof HTMLElement && before !== document.body && before.isConnected && !moment?.contains(before)) {
+    before.focus({ preventScroll: true });
+    return;
+  }
+  const heading = document.querySelector<HTMLElement>('[data-area="main"] h1');
+  if (!heading) return;
+  heading.setAttribute('tabindex', '-1');
+  heading.addEventListener('blur', () => heading.removeAttribute('tabindex'), { once: true });
+  heading.focus({ preventScroll: true });
 }
