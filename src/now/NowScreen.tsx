@@ -37,6 +37,7 @@ import { MainStack, loadStackFirstFrame, loadStackParts, type StackContext } fro
 import type { Insight } from './nudges/rules';
 import { useNow } from './useNow';
 import { EMPTY_DRAFT, type StartDraft } from './startSheet/draft';
+import { LoadFailed } from '../shell/LoadFailed';
 import { afterNextPaint, afterNextPaintOrLeave, laterModule, useAfterFirstPaint, useLaterModule, whenIdle } from '../shared/later';
 import {
   WARM_RETURN_HOURS, greetingForHour, homeFactsMemo, isPaused, isWalkedRoutine, nowLayout, pickMicroSuggestion,
@@ -53,6 +54,8 @@ const laterCards = laterModule(() => import('./laterCards'));
 const celebrationCode = laterModule(() => import('./celebration'));
 const startSheetCode = laterModule(() => import('./startSheet/StartSheet'));
 const stepPlayerCode = laterModule(() => import('./steps/RoutineStepPlayer'));
+// A running walk whose player could not be fetched says so where it would stand, and asks again.
+const retryStepPlayer = () => stepPlayerCode.load().then((arrived) => arrived !== null);
 // Home's body in anchor and survival mode: only those modes draw them.
 const anchorCode = laterModule(() => import('../routines/AnchorHome'));
 const survivalCode = laterModule(() => import('../calm/SurvivalView'));
@@ -270,7 +273,11 @@ function NowBody({ user }: { user: UserProfile }) {
 
       {active ? (
         walking ? (
-          player ? <player.RoutineStepPlayer key={active.id} glimet={active} onComplete={routineComplete} /> : null
+          player ? (
+            <player.RoutineStepPlayer key={active.id} glimet={active} onComplete={routineComplete} />
+          ) : stepPlayerCode.failed() ? (
+            <LoadFailed place="card" title="this routine couldn't open." retry={retryStepPlayer} />
+          ) : null
         ) : (
           <ActiveGlimetCard key={active.id} glimet={active} onDone={finish} onStop={stop} />
         )

@@ -4,6 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildProfile, freshDevice } from '../../test/helpers/stores';
 import { useAuthStore } from '../core/authStore';
+import { useGlimetStore } from '../core/glimetStore';
 import { useSettingsStore } from '../core/settingsStore';
 import { BuddyCard } from '../buddy/BuddyCard';
 import { OverwhelmButton } from '../calm/OverwhelmButton';
@@ -18,6 +19,10 @@ vi.mock('./vibe/VibeSheet', async (importOriginal) => {
   return importOriginal();
 });
 vi.mock('./startSheet/StartSheet', async (importOriginal) => {
+  if (!net.up) throw new Error('Failed to fetch dynamically imported module');
+  return importOriginal();
+});
+vi.mock('./steps/RoutineStepPlayer', async (importOriginal) => {
   if (!net.up) throw new Error('Failed to fetch dynamically imported module');
   return importOriginal();
 });
@@ -64,4 +69,16 @@ describe('an overlay whose code cannot be fetched', () => {
     fireEvent.click(opener);
     expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
   });
+});
+
+it('a running walk whose player cannot be fetched says so in its place, and "try again" brings the walk', async () => {
+  useGlimetStore.getState().start({ user_id: buildProfile().id, label: 'tidy up', routine_steps: ['bin', 'desk'] });
+  render(<MemoryRouter><NowScreen /></MemoryRouter>);
+  expect(await screen.findByRole('heading', { name: "this routine couldn't open." })).toBeInTheDocument();
+  expect(screen.queryByRole('region', { name: 'tidy up' })).toBeNull();
+
+  net.up = true;
+  fireEvent.click(screen.getByRole('button', { name: 'try again' }));
+  expect(await screen.findByRole('region', { name: 'tidy up' })).toBeInTheDocument();
+  expect(screen.queryByRole('heading', { name: "this routine couldn't open." })).toBeNull();
 });

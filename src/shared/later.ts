@@ -121,31 +121,42 @@ export interface LaterModule<M> {
   get(): M | null;
   /** Fetches it (once); a failed fetch is tried again on the next call. */
   load(): Promise<M | null>;
+  /** Whether the last fetch failed (until the next one starts). */
+  failed(): boolean;
+  /** Told when the module arrives, and when a fetch of it fails. */
   subscribe(listener: () => void): () => void;
 }
 
 export function laterModule<M>(fetch: () => Promise<M>): LaterModule<M> {
   let module: M | null = null;
   let loading: Promise<M | null> | null = null;
+  let failed = false;
   const listeners = new Set<() => void>();
+  const tell = () => {
+    for (const listener of [...listeners]) listener();
+  };
   return {
     get: () => module,
     load() {
       if (module) return Promise.resolve(module);
+      if (!loading) failed = false;
       loading ??= fetch().then(
         (arrived) => {
           module = arrived;
-          for (const listener of [...listeners]) listener();
+          tell();
           return arrived;
         },
         (error: unknown) => {
           loading = null;
+          failed = true;
           console.error('a piece of the screen could not be loaded', error);
+          tell();
           return null;
         },
       );
       return loading;
     },
+    failed: () => failed,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
