@@ -44,7 +44,7 @@ describe('BrainWeatherPanel', () => {
     const energy = card(/^energy/);
     expect(energy).toHaveAccessibleName('energy medium, 2 of 5');
     expect(energy).toHaveTextContent('2/5');
-    expect(energy.querySelectorAll('[class*="dotOn"]')).toHaveLength(2);
+    expect(energy.querySelector('[class*="dots"]')).toHaveStyle({ '--on': '2' });
     await new Promise((r) => setTimeout(r, 0));
     expect(energy).toHaveFocus();
   });

@@ -94,11 +94,7 @@ export function BrainWeatherPanel() {
               </span>
               <span className={styles.axisLabel}>{axis.label}</span>
               <span className={styles.word}>{levelWord(value, axis.inverted)}</span>
-              <span className={styles.dots} aria-hidden="true">
-                {[1, 2, 3, 4, 5].map((n) => (
-                  <span key={n} className={value != null && n <= value ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
-                ))}
-              </span>
+              <span className={styles.dots} style={{ ['--on' as string]: value ?? 0 }} aria-hidden="true" />
             </button>
           );
         })}
