@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rebuildStores } from '../../core/createStore';
 import { DefaultSettings, useSettingsStore } from '../../core/settingsStore';
@@ -46,7 +46,8 @@ describe('VibePicker before its sheet has arrived', () => {
     openSheet();
     const dialog = await screen.findByRole('dialog', { name: "what's the vibe?" });
     expect(textField()).toHaveValue('calm');
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
+    // The sheet takes the focus in its first effect, which may run a moment after it is drawn.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' })));
     expect(dialog).toHaveAttribute('aria-modal', 'true');
   });
 });
