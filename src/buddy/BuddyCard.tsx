@@ -65,10 +65,8 @@ export const BuddyCard = memo(function BuddyCard({ doneToday, now: at }: Props) 
             onClick={() => {
               hapticTap();
               setSheet(true);
-              // A code that failed to come is asked for again on each tap; until it comes nothing is open.
-              void sheetCode.load().then((arrived) => {
-                if (!arrived) setSheet(false);
-              });
+              // A code that failed to come is asked for again on the next tap.
+              void sheetCode.load();
             }}
           >
             change buddy

@@ -13,27 +13,21 @@ import { VibePicker } from './vibe/VibePicker';
 import { behindOverlays } from '../shell/modalStack';
 
 // The overlays' chunks cannot be fetched (offline before the worker has cached them) until `net.up`.
-const net = vi.hoisted(() => ({ up: false }));
-vi.mock('./vibe/VibeSheet', async (importOriginal) => {
-  if (!net.up) throw new Error('Failed to fetch dynamically imported module');
-  return importOriginal();
+const net = vi.hoisted(() => {
+  const state = {
+    up: false,
+    module: async (importOriginal: () => Promise<unknown>) => {
+      if (!state.up) throw new Error('Failed to fetch dynamically imported module');
+      return importOriginal();
+    },
+  };
+  return state;
 });
-vi.mock('./startSheet/StartSheet', async (importOriginal) => {
-  if (!net.up) throw new Error('Failed to fetch dynamically imported module');
-  return importOriginal();
-});
-vi.mock('./steps/RoutineStepPlayer', async (importOriginal) => {
-  if (!net.up) throw new Error('Failed to fetch dynamically imported module');
-  return importOriginal();
-});
-vi.mock('../buddy/BuddyCustomizeSheet', async (importOriginal) => {
-  if (!net.up) throw new Error('Failed to fetch dynamically imported module');
-  return importOriginal();
-});
-vi.mock('../calm/airlock/OverwhelmAirlock', async (importOriginal) => {
-  if (!net.up) throw new Error('Failed to fetch dynamically imported module');
-  return importOriginal();
-});
+vi.mock('./vibe/VibeSheet', net.module);
+vi.mock('./startSheet/StartSheet', net.module);
+vi.mock('./steps/RoutineStepPlayer', net.module);
+vi.mock('../buddy/BuddyCustomizeSheet', net.module);
+vi.mock('../calm/airlock/OverwhelmAirlock', net.module);
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 

@@ -46,10 +46,22 @@ export function focusAfterLeave(card: Element | null | undefined): void {
   queueMicrotask(settle);
 }
 
+/**
+ * Call as an overlay that held the focus goes: the focus goes back to what
+ * had it before the overlay took it, else to the screen's heading, unless
+ * something else has taken it meanwhile.
+ */
+export function focusBack(overlay: Element | null, before: Element | null): void {
+  if (!focusLost(overlay)) return;
+  const back = before instanceof HTMLElement && before !== document.body && before.isConnected && !overlay?.contains(before);
+  const target = back ? before : heading(document.querySelector('[data-area="main"]') ?? document.body);
+  if (target) focusCard(target, { preventScroll: true });
+}
+
 /** Nobody took the focus on purpose: it is on the page, or on something gone with the card. */
-function focusLost(card: Element): boolean {
+function focusLost(card: Element | null): boolean {
   const active = document.activeElement;
-  return !active || active === document.body || !active.isConnected || card.contains(active);
+  return !active || active === document.body || !active.isConnected || (card?.contains(active) ?? false);
 }
 
 /**
@@ -92,10 +104,10 @@ function heading(screen: Element): HTMLElement | null {
 }
 
 /** Focuses a control as it is; a card or heading only for this once, so it adds no Tab stop. */
-function focusCard(target: HTMLElement): void {
+function focusCard(target: HTMLElement, options?: FocusOptions): void {
   if (!target.matches(NATIVELY_FOCUSABLE)) {
     target.setAttribute('tabindex', '-1');
     target.addEventListener('blur', () => target.removeAttribute('tabindex'), { once: true });
   }
-  target.focus();
+  target.focus(options);
 }

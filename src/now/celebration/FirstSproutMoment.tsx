@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 're
 import { BuddySeed } from '../../buddy/BuddySeed';
 import { PaintedBuddy, paintedImageUrl } from '../../buddy/PaintedBuddy';
 import { useSettingsStore } from '../../core/settingsStore';
+import { focusBack } from '../../shared/focusAfterLeave';
 import { useOverlay } from '../../shell/modalStack';
 import { SPROUT_BUDDY_MS, SPROUT_END_MS, SPROUT_TRANSFORM_MS } from './data';
 import styles from './FirstSproutMoment.module.css';
@@ -56,7 +57,7 @@ export function FirstSproutMoment({ onDone }: FirstSproutMomentProps) {
     // Fetch the buddy's picture now, so it is there when the seed turns.
     const picture = new Image();
     picture.src = paintedImageUrl(SPROUT_MOOD);
-    return () => returnFocus(moment, before);
+    return () => focusBack(moment, before);
   }, []);
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -100,20 +101,4 @@ export function FirstSproutMoment({ onDone }: FirstSproutMomentProps) {
       </div>
     </div>
   );
-}
-
-/** After the moment: back to what had the focus, else to the screen's heading; never over a focus taken meanwhile. */
-function returnFocus(moment: HTMLElement | null, before: Element | null): void {
-  const active = document.activeElement;
-  const lost = !active || active === document.body || !active.isConnected || (moment?.contains(active) ?? false);
-  if (!lost) return;
-  if (before instanceof HTMLElement && before !== document.body && before.isConnected && !moment?.contains(before)) {
-    before.focus({ preventScroll: true });
-    return;
-  }
-  const heading = document.querySelector<HTMLElement>('[data-area="main"] h1');
-  if (!heading) return;
-  heading.setAttribute('tabindex', '-1');
-  heading.addEventListener('blur', () => heading.removeAttribute('tabindex'), { once: true });
-  heading.focus({ preventScroll: true });
 }
