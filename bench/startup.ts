@@ -1,7 +1,8 @@
 // Start-up benchmark: how long a signed-in person with a cached profile
 // waits for the first drawn home screen, and how much JavaScript (gzip) is
 // loaded before it, next to a bare Vite + React page built in the same run.
-// Headless Chromium with 4x CPU slowdown, median over 10 loads each.
+// Headless Chromium with 4x CPU slowdown, median over 10 loads each, the
+// two pages' loads taking turns.
 //
 //   npm run bench:startup            (LOADS=20 for more loads)
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -87,10 +88,20 @@ async function main(): Promise<void> {
   try {
     const appContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await signUpOnce(appContext, app.url, (email) => backend.mailer.mailbox(email).find((m) => m.code)?.code ?? null);
-    const appFigures = await measure(appContext, app.url, appDir);
     const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const bareFigures = await measure(bareContext, bare.url, bareDir);
-    report(appFigures, bareFigures);
+    const pages = [
+      { context: appContext, url: app.url, loads: [] as LoadFigures[] },
+      { context: bareContext, url: bare.url, loads: [] as LoadFigures[] },
+    ];
+    for (const { context, url } of pages) {
+      await context.addInitScript(READY_PROBE);
+      // One unmeasured load warms the HTTP cache, as for a returning person.
+      await loadOnce(context, url);
+    }
+    // The two pages' loads take turns, so that a machine that speeds up or
+    // slows down during the run weighs on both alike.
+    for (let i = 0; i < LOADS; i++) for (const { context, url, loads } of pages) loads.push(await loadOnce(context, url));
+    report(await summarise(pages[0].loads, appDir), await summarise(pages[1].loads, bareDir));
   } finally {
     await browser.close();
     await app.stop();
@@ -119,12 +130,7 @@ async function signUpOnce(context: BrowserContext, url: string, codeFor: (email:
   await page.close();
 }
 
-async function measure(context: BrowserContext, url: string, distDir: string): Promise<Figures> {
-  await context.addInitScript(READY_PROBE);
-  // One unmeasured load warms the HTTP cache, as for a returning person.
-  await loadOnce(context, url);
-  const loads: LoadFigures[] = [];
-  for (let i = 0; i < LOADS; i++) loads.push(await loadOnce(context, url));
+async function summarise(loads: LoadFigures[], distDir: string): Promise<Figures> {
   const timesMs = loads.map((l) => l.drawnMs);
   const scripts = new Set(loads.flatMap((l) => l.scripts));
   let gzipBytes = 0;
