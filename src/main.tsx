@@ -4,7 +4,7 @@
 // shell) is still being fetched and compiled. The page links every script
 // the first screen needs (vite.config.ts), so nothing waits for this module
 // to discover them.
-import './shell/startEarly';
+import { reactReady } from './shell/startEarly';
 import '@fontsource/atkinson-hyperlegible/400.css';
 import '@fontsource/atkinson-hyperlegible/400-italic.css';
 import '@fontsource/atkinson-hyperlegible/700.css';
@@ -12,4 +12,4 @@ import '@fontsource/atkinson-hyperlegible/700-italic.css';
 import './styles/tokens.css';
 import './styles/base.css';
 
-import('./mountApp').catch((error: unknown) => console.error('the app could not be loaded', error));
+void reactReady.then(() => import('./mountApp')).catch((error: unknown) => console.error('the app could not be loaded', error));
