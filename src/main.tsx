@@ -1,9 +1,10 @@
 // The page's first module, kept small so that it runs as soon as it is
-// fetched: the session check's read, the device database and home's code
-// start here, while the rest of the start-up code (React, the stores, the
-// shell) is still being fetched and compiled. The page links every script
-// the first screen needs (vite.config.ts), so nothing waits for this module
-// to discover them.
+// fetched: the session check's read and the device database start here,
+// while the rest of the start-up code (React, the stores, the shell, home)
+// is still being fetched and compiled; that code is taken up once React's
+// own start-up has run (startEarly). The page links every script the first
+// screen needs (vite.config.ts), so nothing waits for this module to
+// discover them.
 import { reactReady } from './shell/startEarly';
 import '@fontsource/atkinson-hyperlegible/400.css';
 import '@fontsource/atkinson-hyperlegible/400-italic.css';
