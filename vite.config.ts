@@ -212,7 +212,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // Taken in this order; each group also takes what its modules import that no group before took.
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|[\\/]src[\\/]shell[\\/]startReact\.ts$/, priority: 3 },
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
             { name: (id, ctx) => (startupPlan(ctx).early.has(id) ? 'early' : null), debugName: 'early', priority: 2 },
             { name: (id, ctx) => (startupPlan(ctx).app.has(id) ? 'app' : null), debugName: 'app', priority: 1 },
           ],

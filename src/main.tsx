@@ -1,11 +1,10 @@
 // The page's first module, kept small so that it runs as soon as it is
-// fetched: the session check's read and the device database start here,
-// while the rest of the start-up code (React, the stores, the shell, home)
-// is still being fetched and compiled; that code is taken up once React's
-// own start-up has run (startEarly). The page links every script the first
-// screen needs (vite.config.ts), so nothing waits for this module to
-// discover them.
-import { reactReady } from './shell/startEarly';
+// fetched: the session check's read, the device database and home's code
+// start here, while the rest of the start-up code (React, the stores, the
+// shell) is still being fetched and compiled. The page links every script
+// the first screen needs (vite.config.ts), so nothing waits for this module
+// to discover them.
+import './shell/startEarly';
 import '@fontsource/atkinson-hyperlegible/400.css';
 import '@fontsource/atkinson-hyperlegible/400-italic.css';
 import '@fontsource/atkinson-hyperlegible/700.css';
@@ -13,4 +12,4 @@ import '@fontsource/atkinson-hyperlegible/700-italic.css';
 import './styles/tokens.css';
 import './styles/base.css';
 
-void reactReady.then(() => import('./mountApp')).catch((error: unknown) => console.error('the app could not be loaded', error));
+import('./mountApp').catch((error: unknown) => console.error('the app could not be loaded', error));

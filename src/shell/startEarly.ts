@@ -15,9 +15,8 @@ const stored = setup ? checkStoredSession(setup, Date.now(), globalThis.location
 if (setup && stored) startProfileRead(setup, stored);
 // The device database opens while the rest of the code is evaluated (main.tsx waits for it).
 void openLocalStore().catch(() => undefined);
-// React is evaluated first, in a task of its own (startReact.ts); main.tsx
-// takes up the app's code (home's with it) after it.
-export const reactReady: Promise<unknown> = import('./startReact').catch(() => undefined);
+// Someone is signed in: home's code is fetched now (the route takes up the same module).
+if (stored && stored.kind !== 'none') void import('../now/NowScreen').catch(() => undefined);
 
 
 // The text faces every screen is set in start loading now (the page's style
