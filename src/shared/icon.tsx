@@ -22,7 +22,7 @@ function named(props: IconProps): boolean {
 
 /** `d`: the artwork's shapes joined into one path's data. */
 export function icon(name: string, d: string): IconComponent {
-  const shapes = createElement('path', { d });
+  const path = createElement('path', { d });
   const classes = `lucide lucide-${name}`;
   const Icon = ({ size = 24, strokeWidth = 2, className, ...rest }: IconProps) => (
     <svg
@@ -39,7 +39,7 @@ export function icon(name: string, d: string): IconComponent {
       aria-hidden={named(rest) ? undefined : 'true'}
       {...rest}
     >
-      {shapes}
+      {path}
     </svg>
   );
   return Icon;

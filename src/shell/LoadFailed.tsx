@@ -19,7 +19,7 @@ export interface LoadFailedProps {
 }
 
 /** Whether the app's own files answer: the version file is never cached, so only the network can say yes. */
-export async function appReachable(): Promise<boolean> {
+async function appReachable(): Promise<boolean> {
   try {
     const response = await fetch(`/version.json?ts=${Date.now()}`, { cache: 'no-store', credentials: 'omit' });
     return response.ok;

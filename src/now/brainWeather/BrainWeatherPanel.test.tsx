@@ -1,10 +1,10 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rebuildStores } from '../../core/createStore';
 import { DefaultSettings, useSettingsStore } from '../../core/settingsStore';
 import type { BrainWeather } from '../../core/records';
-import { BrainWeatherPanel } from './BrainWeatherPanel';
+import { BrainWeatherPanel, preloadAxisPicker } from './BrainWeatherPanel';
 
 function setup(weather: Partial<BrainWeather> = {}) {
   rebuildStores();
@@ -16,6 +16,8 @@ const settings = () => useSettingsStore.getState().settings;
 /** An axis card (the picker's levels carry the same kind of name, but no aria-expanded). */
 const card = (name: RegExp) => screen.getAllByRole('button', { name }).find((b) => b.hasAttribute('aria-expanded'))!;
 
+// The tests open the picker at once; a busy run may not have fetched its code in the first idle moment.
+beforeAll(() => preloadAxisPicker());
 beforeEach(() => localStorage.clear());
 
 describe('BrainWeatherPanel', () => {
