@@ -38,11 +38,12 @@ function versionFile(): Plugin {
   };
 }
 
-// Start-up code: main.tsx is the page's first module and stays small (it
-// starts the session check, the device database and home's code), the rest
-// of the start-up code and home are one chunk ("app"), and what main.tsx
-// itself needs is another ("early"). One chunk compresses better and loads
-// faster than the dozen small ones automatic splitting makes of it.
+// Start-up code: main.tsx, the page's first module, and what it needs are
+// one small chunk ("early", the page's own script): it starts the session
+// check, the device database and home's code. The rest of the start-up code
+// and home are one chunk ("app"). One chunk compresses better and loads
+// faster than the dozen small ones automatic splitting makes of it, and each
+// file the page loads costs the main thread a request of its own.
 // Packages are followed no deeper than their entry, so the parts of a
 // package only later screens use (icons, date helpers) stay with them.
 const FIRST_SCREEN_MODULES = ['/src/mountApp.tsx', '/src/now/NowScreen.tsx'];
@@ -68,8 +69,6 @@ function startupPlan(ctx: { getModuleInfo(id: string): Rolldown.ModuleInfo | nul
   const early = reach([entry]);
   const app = reach(FIRST_SCREEN_MODULES.map((file) => fromRoot(`.${file}`)));
   for (const id of early) app.delete(id);
-  early.delete(entry);
-  early.delete(fromRoot('./src/shell/startEarly.ts'));
   return (startupPlanCache = { early, app });
 }
 
