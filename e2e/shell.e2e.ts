@@ -137,6 +137,51 @@ describe('routes', () => {
   });
 });
 
+describe('home out of sight', () => {
+  it('stays out of the keyboard\'s reach and the accessibility tree on other tabs, and shows what changed meanwhile', async () => {
+    const { context, page } = await newPhone(browser);
+    await signUpNewPerson(page, freshEmail('kept'));
+    await homeDrawn(page);
+    await page.getByRole('heading', { name: 'today', exact: true }).waitFor();
+    await tabBar(page).getByRole('button', { name: 'history' }).click();
+    await page.getByRole('heading', { name: 'history' }).waitFor();
+    // Home is built again in the page, out of sight, for the way back.
+    await page.waitForFunction(() => document.querySelector('[aria-labelledby="now-today-heading"]') !== null);
+
+    const cdp = await context.newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; name?: { value?: unknown } }[] };
+    const announced = nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));
+    expect(announced).toContain('leave a note for future-you');
+    for (const onHome of ['ad-hoc glimet', 'Settings', 'What is brain weather?']) expect(announced).not.toContain(onHome);
+
+    // Tab round the whole page and on: no stop is on home.
+    const stops: { text: string; onHome: boolean }[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const home = document.querySelector('[aria-labelledby="now-today-heading"]')!.closest('[data-area="main"] > *')!;
+          const el = document.activeElement!;
+          return { text: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30), onHome: home.contains(el) };
+        }),
+      );
+    }
+    expect(stops.map((s) => s.text)).toContain('history');
+    expect(stops.filter((s) => s.onHome)).toEqual([]);
+
+    // A glimet finished here (a note is finished as it is saved) is on home the moment it shows.
+    await page.getByRole('button', { name: /leave a note for future-you/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'leave a note' });
+    await sheet.getByRole('button', { name: 'what helped' }).click();
+    await page.keyboard.type('a glass of water first.');
+    await sheet.getByRole('button', { name: 'save it' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await tabBar(page).getByRole('button', { name: 'now' }).click();
+    await page.getByRole('heading', { name: 'today · 1' }).waitFor();
+    await context.close();
+  });
+});
+
 describe('a forgotten password', () => {
   it('is reset with a mailed code; the app holds on "set a new password" until it is set', async () => {
     const first = await newPhone(browser);

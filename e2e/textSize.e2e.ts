@@ -58,6 +58,8 @@ async function goInApp(to: string): Promise<void> {
   const moving = new URL(page.url()).pathname !== to;
   await page.evaluate(({ p, leaving }) => {
     // The screen on show stays until the next one is ready (a route change is a transition): mark it to wait it out.
+    // Home stays in the page out of sight on other paths: a mark from leaving it once is not for this change.
+    for (const marked of document.querySelectorAll('[data-leaving-screen]')) marked.removeAttribute('data-leaving-screen');
     if (leaving) document.querySelector('[data-area="main"] > *')?.setAttribute('data-leaving-screen', '');
     window.history.pushState(null, '', p);
     window.dispatchEvent(new PopStateEvent('popstate'));

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { sessionStorageSafe } from '../core/localStore';
 import { SessionKeys } from '../core/storageKeys';
+import { useScreenShown } from '../shared/screenShown';
 
 const listeners = new Set<() => void>();
 
@@ -41,12 +42,15 @@ export function joinToastText(name: string): string {
 /**
  * For the Now screen: the just-joined name, or a join notice, to toast; read
  * when the screen opens and again whenever one is stored while it is open;
- * `dismiss` forgets both.
+ * `dismiss` forgets both. A screen built out of sight reads them once it
+ * shows: the news is for the person looking at it.
  */
 export function useJustJoined(): { name: string | null; notice: string | null; dismiss: () => void } {
+  const shown = useScreenShown();
   const [name, setName] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
+    if (!shown) return;
     const read = () => {
       const taken = takeJustJoined();
       if (taken !== null) setName(taken);
@@ -58,7 +62,7 @@ export function useJustJoined(): { name: string | null; notice: string | null; d
     return () => {
       listeners.delete(read);
     };
-  }, []);
+  }, [shown]);
   const dismiss = useCallback(() => {
     setName(null);
     setNotice(null);

@@ -1,8 +1,9 @@
 // One shared timer for every piece that shows a time relative to now ("just
 // now", "4 min ago"): such a piece redraws on each tick, so its words follow
 // the clock even when nothing else changes. The timer runs only while some
-// piece listens.
+// piece on show listens.
 import { useSyncExternalStore } from 'react';
+import { useScreenShown } from './screenShown';
 
 export const CLOCK_TICK_MS = 15_000;
 
@@ -25,11 +26,15 @@ function subscribe(onTick: () => void): () => void {
   };
 }
 
+const stayStill = () => () => {};
+
 /**
  * A counter that moves every CLOCK_TICK_MS while the calling piece is on
  * screen. Read the time itself with `new Date()` when drawing; this only
- * makes the piece draw again.
+ * makes the piece draw again. Out of sight it does not listen; the render
+ * that shows its screen again draws it afresh.
  */
 export function useClockTick(): number {
-  return useSyncExternalStore(subscribe, () => tick, () => 0);
+  const shown = useScreenShown();
+  return useSyncExternalStore(shown ? subscribe : stayStill, () => tick, () => 0);
 }

@@ -41,10 +41,17 @@ const mounts = vi.hoisted(() => ({ now: 0 }));
 
 vi.mock('../now/NowScreen', () => ({
   default: function NowStandIn() {
+    const [sheet, setSheet] = useState(false);
     useEffect(() => {
       mounts.now += 1;
     }, []);
-    return <p>now screen</p>;
+    return (
+      <div>
+        <p>now screen</p>
+        <button onClick={() => setSheet(true)}>open the sheet</button>
+        {sheet && <p>sheet open</p>}
+      </div>
+    );
   },
 }));
 vi.mock('../history/HistoryScreen', () => ({ default: () => <OverlayHost label="history screen" /> }));
@@ -87,6 +94,9 @@ function signIn(user: UserProfile | null) {
 }
 
 const tabBar = () => screen.queryByRole('navigation', { name: 'main' });
+
+/** The kept home's code comes after the first screen is drawn: give it that moment. */
+const keptHomeCodeHere = () => act(() => new Promise((resolve) => setTimeout(resolve, 250)));
 const starterRoutine = () => buildTemplate({ label: 'morning routine', steps: ['water', 'teeth', 'meds'] });
 
 beforeEach(async () => {
@@ -348,6 +358,44 @@ describe('main routes', () => {
     act(() => useSettingsStore.getState().set('avatar_style', 'moss'));
     expect(me.querySelector('svg.lucide')).toBeNull();
     expect(me.querySelector('svg')).not.toBeNull();
+  });
+
+  it('keeps a fresh home ready out of sight: leaving ends its visit, coming back shows it without building it', async () => {
+    renderApp('/');
+    await screen.findByRole('button', { name: 'open the sheet' });
+    await keptHomeCodeHere();
+    fireEvent.click(screen.getByRole('button', { name: 'open the sheet' }));
+    expect(screen.getByText('sheet open')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'history' }));
+    expect(await screen.findByText('history screen')).toBeInTheDocument();
+    // Gone with the path as any screen, then built anew once the next frame is drawn.
+    expect(screen.queryByText('sheet open')).toBeNull();
+    await waitFor(() => expect(mounts.now).toBe(2));
+    fireEvent.click(screen.getByRole('button', { name: 'now' }));
+    await waitFor(() => expect(screen.queryByText('history screen')).toBeNull());
+    expect(screen.getByText('now screen')).toBeInTheDocument();
+    expect(mounts.now).toBe(2);
+  });
+
+  it('builds home in the tap when it comes back before the fresh one is ready', async () => {
+    renderApp('/');
+    await screen.findByRole('button', { name: 'open the sheet' });
+    await keptHomeCodeHere();
+    fireEvent.click(screen.getByRole('button', { name: 'open the sheet' }));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'history' }));
+    });
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'now' }));
+    });
+    await waitFor(() => expect(screen.queryByText('history screen')).toBeNull());
+    expect(screen.getByText('now screen')).toBeInTheDocument();
+    expect(screen.queryByText('sheet open')).toBeNull();
+    expect(mounts.now).toBe(2);
+    // The build that waited for the frame does not come on top of the home on show.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(mounts.now).toBe(2);
+    expect(screen.getAllByText('now screen')).toHaveLength(1);
   });
 
   it('builds the main area afresh when the user changes', async () => {

@@ -1,10 +1,10 @@
 // Both route tables. Every screen is its own chunk, loaded when first
 // opened, so start-up carries only the shell and the screen on show.
-import { memo, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { currentBuddy } from '../buddy/currentBuddy';
 import { loadAccessoryArt } from '../buddy/VectorBuddy';
 import { releaseBackend } from '../core/backend';
-import { afterNextPaint } from '../shared/later';
+import { afterNextPaint, laterModule, useLaterModule } from '../shared/later';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { MAIN_PATHS, SIGNED_OUT_PATHS, type MainPath, type SignedOutPath } from './routePaths';
@@ -161,12 +161,38 @@ export function drawsAtOnce(pathname: string): boolean {
   return pathname !== '/signin' && !!EXACT_MAIN_SCREENS.get(pathname)?.ready();
 }
 
+// The kept home's code, asked for once the first screen is drawn.
+const keptCode = laterModule(() => import('./KeptScreen'));
+
+// One element for good: the kept home redraws with its own stores, not with the path.
+const HOME = (
+  <ScreenSuspense>
+    <NowScreen />
+  </ScreenSuspense>
+);
+
+/**
+ * Once home has been left (with its code here), it stays in the page out of
+ * sight on the other paths (KeptScreen): a way back to it, the most common
+ * tap there is, draws at once. Its first visit is drawn like any screen.
+ */
 export const MainRoutes = memo(function MainRoutes() {
   const Screen = EXACT_MAIN_SCREENS.get(useLocation().pathname);
+  const atHome = Screen === NowScreen;
+  const kept = useLaterModule(keptCode, useFirstScreenDrawn());
+  const [homeKept, setHomeKept] = useState(false);
+  const [wasAtHome, setWasAtHome] = useState(atHome);
+  if (wasAtHome !== atHome) {
+    setWasAtHome(atHome);
+    if (!atHome && kept && NowScreen.ready()) setHomeKept(true);
+  }
+  const keeping = homeKept && kept;
+  // The screen on show comes first in the main area, and home out of sight after it.
   return (
-    <ScreenSuspense>
-      {Screen ? <Screen /> : <MainRouteTable />}
-    </ScreenSuspense>
+    <>
+      {keeping && atHome ? null : <ScreenSuspense>{Screen ? <Screen /> : <MainRouteTable />}</ScreenSuspense>}
+      {keeping ? <kept.KeptScreen shown={atHome}>{HOME}</kept.KeptScreen> : null}
+    </>
   );
 });
 

@@ -1,0 +1,32 @@
+// The join news, for a home screen built out of sight: it waits for the
+// person to see the screen.
+import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ScreenShownContext } from '../shared/screenShown';
+import { storeJustJoined, useJustJoined } from './justJoined';
+
+function Shown({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <ScreenShownContext.Provider value={shown}>{children}</ScreenShownContext.Provider>;
+}
+
+beforeEach(() => {
+  sessionStorage.clear();
+});
+
+describe('useJustJoined out of sight', () => {
+  it('leaves a join stored meanwhile for the screen to read once it shows', () => {
+    let shown = false;
+    const { result, rerender } = renderHook(() => useJustJoined(), {
+      wrapper: ({ children }) => <Shown shown={shown}>{children}</Shown>,
+    });
+    act(() => storeJustJoined('the flat'));
+    expect(result.current.name).toBeNull();
+    shown = true;
+    rerender();
+    expect(result.current.name).toBe('the flat');
+    // Taken once: a screen built later does not toast it again.
+    const later = renderHook(() => useJustJoined());
+    expect(later.result.current.name).toBeNull();
+  });
+});

@@ -1,0 +1,56 @@
+// The minute and second clocks of a screen kept in the page out of sight:
+// they stop, and the render that shows the screen again is already on time.
+import { act, render } from '@testing-library/react';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenShownContext } from '../shared/screenShown';
+import { useNow } from './useNow';
+
+const START = new Date('2026-03-02T10:00:00Z').getTime();
+
+function Shown({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <ScreenShownContext.Provider value={shown}>{children}</ScreenShownContext.Provider>;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: START });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('useNow out of sight', () => {
+  const committed: number[] = [];
+  function Clock() {
+    const now = useNow(1000);
+    useLayoutEffect(() => {
+      committed.push(now - START);
+    });
+    return null;
+  }
+  beforeEach(() => {
+    committed.length = 0;
+  });
+
+  it.each([
+    // away for, first time drawn back
+    [5_000, 7_000],
+    [400, 2_000],
+  ])('stops while out of sight; back after %i ms it first draws %i ms', (away, drawnBack) => {
+    const { rerender } = render(<Shown shown><Clock /></Shown>);
+    act(() => vi.advanceTimersByTime(2_000));
+    expect(committed.at(-1)).toBe(2_000);
+    rerender(<Shown shown={false}><Clock /></Shown>);
+    const before = committed.length;
+    act(() => vi.advanceTimersByTime(away));
+    expect(committed).toHaveLength(before);
+    expect(vi.getTimerCount()).toBe(0);
+
+    rerender(<Shown shown><Clock /></Shown>);
+    // Within a tick of the clock, the time it had is still true enough; past one, it is taken afresh before the frame.
+    expect(committed.at(-1)).toBe(drawnBack);
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(committed.at(-1)).toBe(2_000 + away + 1_000);
+  });
+});

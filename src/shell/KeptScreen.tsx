@@ -1,0 +1,45 @@
+// A screen that stays in the page once drawn, out of sight while another
+// path shows, so that coming back to it draws at once instead of building it
+// anew (home, over a long history). Leaving it still ends the visit, as for
+// any screen: it goes with the path, and with it its sheets, celebration,
+// toast and every card's own state. Once the next screen's frame is drawn, a
+// fresh one is built out of sight, with its clocks stopped, ready for the way
+// back; a way back before that builds it in the tap, like any screen.
+//
+// Out of sight is content-visibility: hidden on the wrapper: the browser
+// neither draws nor lays out what is inside, keeps it away from the keyboard
+// and out of the accessibility tree, and showing it again restyles the
+// wrapper alone (an attribute such as inert or aria-hidden would restyle the
+// whole screen). A browser without it hides the screen outright. This code
+// is a chunk of its own: it is needed only once home has been left.
+import { memo, startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { afterNextPaint } from '../shared/later';
+import { ScreenShownContext } from '../shared/screenShown';
+
+const OUT_OF_SIGHT: CSSProperties =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('content-visibility', 'hidden') ? { contentVisibility: 'hidden' } : { display: 'none' };
+
+interface Props {
+  shown: boolean;
+  /** The screen, the same element on every render: the wrapper redraws with `shown` alone. */
+  children: ReactNode;
+}
+
+export const KeptScreen = memo(function KeptScreen({ shown, children }: Props) {
+  // Whether a screen is built while out of sight; the one on show is dropped as the path leaves it.
+  const [built, setBuilt] = useState(shown);
+  const [wasShown, setWasShown] = useState(shown);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    if (!shown) setBuilt(false);
+  }
+  useEffect(() => {
+    if (shown || built) return;
+    return afterNextPaint(() => startTransition(() => setBuilt(true)));
+  }, [shown, built]);
+  return (
+    <div style={shown ? undefined : OUT_OF_SIGHT}>
+      {shown || built ? <ScreenShownContext.Provider value={shown}>{children}</ScreenShownContext.Provider> : null}
+    </div>
+  );
+});
