@@ -148,6 +148,19 @@ describe('home out of sight', () => {
     // Home is built again in the page, out of sight, for the way back.
     await page.waitForFunction(() => document.querySelector('[aria-labelledby="now-today-heading"]') !== null);
 
+    // It takes no room and covers nothing: history is drawn alone, and every tab still takes a tap.
+    expect(
+      await page.evaluate(() => {
+        const home = document.querySelector('[aria-labelledby="now-today-heading"]')!.closest('[data-area="main"] > *')!;
+        return { height: home.getBoundingClientRect().height, shown: home.checkVisibility({ visibilityProperty: true }) };
+      }),
+    ).toEqual({ height: 0, shown: false });
+    for (const tab of await tabBar(page).getByRole('button').all()) {
+      const box = (await tab.boundingBox())!;
+      const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('nav[aria-label="main"]'), [box.x + box.width / 2, box.y + box.height / 2]);
+      expect(hit).toBe(true);
+    }
+
     const cdp = await context.newCDPSession(page);
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; name?: { value?: unknown } }[] };
     const announced = nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));

@@ -6,18 +6,18 @@
 // fresh one is built out of sight, with its clocks stopped, ready for the way
 // back; a way back before that builds it in the tap, like any screen.
 //
-// Out of sight is content-visibility: hidden on the wrapper: the browser
-// neither draws nor lays out what is inside, keeps it away from the keyboard
-// and out of the accessibility tree, and showing it again restyles the
-// wrapper alone (an attribute such as inert or aria-hidden would restyle the
-// whole screen). A browser without it hides the screen outright. This code
-// is a chunk of its own: it is needed only once home has been left.
+// Out of sight is the wrapper hidden (visibility), of no height and
+// clipping what it holds, after the screen on show: the browser draws none
+// of it, it is away from touch, the keyboard and the accessibility tree, and
+// it stays laid out, so showing it again restyles and paints it but need not
+// lay it out anew (content-visibility would skip that layout until the way
+// back, and do it in the tap). This code is a chunk of its own: it is needed
+// only once home has been left.
 import { memo, startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { afterNextPaint } from '../shared/later';
 import { ScreenShownContext } from '../shared/screenShown';
 
-const OUT_OF_SIGHT: CSSProperties =
-  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('content-visibility', 'hidden') ? { contentVisibility: 'hidden' } : { display: 'none' };
+const OUT_OF_SIGHT: CSSProperties = { visibility: 'hidden', height: 0, overflow: 'hidden' };
 
 interface Props {
   shown: boolean;
