@@ -3,11 +3,11 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScreenShownContext } from '../shared/screenShown';
+import { ScreenSightProvider } from '../shared/screenSightProvider';
 import { storeJustJoined, useJustJoined } from './justJoined';
 
 function Shown({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return <ScreenShownContext.Provider value={shown}>{children}</ScreenShownContext.Provider>;
+  return <ScreenSightProvider shown={shown}>{children}</ScreenSightProvider>;
 }
 
 beforeEach(() => {

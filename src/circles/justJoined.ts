@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { sessionStorageSafe } from '../core/localStore';
 import { SessionKeys } from '../core/storageKeys';
-import { useScreenShown } from '../shared/screenShown';
+import { useScreenSight } from '../shared/screenShown';
 
 const listeners = new Set<() => void>();
 
@@ -46,12 +46,12 @@ export function joinToastText(name: string): string {
  * shows: the news is for the person looking at it.
  */
 export function useJustJoined(): { name: string | null; notice: string | null; dismiss: () => void } {
-  const shown = useScreenShown();
+  const sight = useScreenSight();
   const [name, setName] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
-    if (!shown) return;
     const read = () => {
+      if (!sight.shown()) return;
       const taken = takeJustJoined();
       if (taken !== null) setName(taken);
       const said = take(SessionKeys.join_notice);
@@ -59,10 +59,12 @@ export function useJustJoined(): { name: string | null; notice: string | null; d
     };
     read();
     listeners.add(read);
+    const stop = sight.subscribe(read);
     return () => {
       listeners.delete(read);
+      stop();
     };
-  }, [shown]);
+  }, [sight]);
   const dismiss = useCallback(() => {
     setName(null);
     setNotice(null);

@@ -1,15 +1,15 @@
 // The minute and second clocks of a screen kept in the page out of sight:
-// they stop, and the render that shows the screen again is already on time.
+// they stop, and the frame that shows the screen again is already on time.
 import { act, render } from '@testing-library/react';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenShownContext } from '../shared/screenShown';
+import { ScreenSightProvider } from '../shared/screenSightProvider';
 import { useNow } from './useNow';
 
 const START = new Date('2026-03-02T10:00:00Z').getTime();
 
 function Shown({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return <ScreenShownContext.Provider value={shown}>{children}</ScreenShownContext.Provider>;
+  return <ScreenSightProvider shown={shown}>{children}</ScreenSightProvider>;
 }
 
 beforeEach(() => {
@@ -34,22 +34,25 @@ describe('useNow out of sight', () => {
   });
 
   it.each([
-    // away for, first time drawn back
-    [5_000, 7_000],
-    [400, 2_000],
-  ])('stops while out of sight; back after %i ms it first draws %i ms', (away, drawnBack) => {
-    const { rerender } = render(<Shown shown><Clock /></Shown>);
+    // away for, first time drawn back, whether showing it drew the clock again
+    [5_000, 7_000, true],
+    [400, 2_000, false],
+  ])('stops while out of sight; back after %i ms it first draws %i ms', (away, drawnBack, redrawn) => {
+    // One element throughout, as the kept screen holds it: only the clock's own catching up draws it again.
+    const clock = <Clock />;
+    const { rerender } = render(<Shown shown>{clock}</Shown>);
     act(() => vi.advanceTimersByTime(2_000));
     expect(committed.at(-1)).toBe(2_000);
-    rerender(<Shown shown={false}><Clock /></Shown>);
+    rerender(<Shown shown={false}>{clock}</Shown>);
     const before = committed.length;
     act(() => vi.advanceTimersByTime(away));
     expect(committed).toHaveLength(before);
     expect(vi.getTimerCount()).toBe(0);
 
-    rerender(<Shown shown><Clock /></Shown>);
+    rerender(<Shown shown>{clock}</Shown>);
     // Within a tick of the clock, the time it had is still true enough; past one, it is taken afresh before the frame.
     expect(committed.at(-1)).toBe(drawnBack);
+    expect(committed).toHaveLength(redrawn ? before + 1 : before);
     act(() => vi.advanceTimersByTime(1_000));
     expect(committed.at(-1)).toBe(2_000 + away + 1_000);
   });

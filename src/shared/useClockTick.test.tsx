@@ -2,14 +2,14 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenShownContext } from './screenShown';
+import { ScreenSightProvider } from './screenSightProvider';
 import { relativeTime } from './time';
 import { useClockTick } from './useClockTick';
 
 const START = new Date('2026-03-02T10:00:00Z').getTime();
 
 function Shown({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return <ScreenShownContext.Provider value={shown}>{children}</ScreenShownContext.Provider>;
+  return <ScreenSightProvider shown={shown}>{children}</ScreenSightProvider>;
 }
 
 beforeEach(() => {
@@ -21,20 +21,32 @@ afterEach(() => {
 });
 
 describe('useClockTick out of sight', () => {
+  let draws = 0;
   function Ago({ at }: { at: string }) {
     useClockTick();
+    draws += 1;
     return <p>{relativeTime(at, new Date())}</p>;
   }
 
-  it('leaves the shared timer and redraws the moment the screen shows again', () => {
+  it('is not drawn while out of sight, and draws afresh as the screen shows again only if a tick went by', () => {
     const at = new Date(START).toISOString();
-    const { rerender } = render(<Shown shown><Ago at={at} /></Shown>);
+    // One element throughout, as the kept screen holds it.
+    const ago = <Ago at={at} />;
+    const { rerender } = render(<Shown shown>{ago}</Shown>);
     expect(screen.getByText('just now')).toBeInTheDocument();
-    rerender(<Shown shown={false}><Ago at={at} /></Shown>);
-    expect(vi.getTimerCount()).toBe(0);
+    rerender(<Shown shown={false}>{ago}</Shown>);
+    draws = 0;
     act(() => vi.advanceTimersByTime(5 * 60_000));
+    expect(draws).toBe(0);
     expect(screen.getByText('just now')).toBeInTheDocument();
-    rerender(<Shown shown><Ago at={at} /></Shown>);
+    rerender(<Shown shown>{ago}</Shown>);
     expect(screen.getByText('5 min ago')).toBeInTheDocument();
+    expect(draws).toBe(1);
+
+    // Hidden and shown again within a tick: nothing to catch up on.
+    rerender(<Shown shown={false}>{ago}</Shown>);
+    act(() => vi.advanceTimersByTime(1_000));
+    rerender(<Shown shown>{ago}</Shown>);
+    expect(draws).toBe(1);
   });
 });

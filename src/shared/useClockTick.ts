@@ -1,9 +1,9 @@
 // One shared timer for every piece that shows a time relative to now ("just
 // now", "4 min ago"): such a piece redraws on each tick, so its words follow
 // the clock even when nothing else changes. The timer runs only while some
-// piece on show listens.
-import { useSyncExternalStore } from 'react';
-import { useScreenShown } from './screenShown';
+// piece listens.
+import { useCallback, useSyncExternalStore } from 'react';
+import { useScreenSight } from './screenShown';
 
 export const CLOCK_TICK_MS = 15_000;
 
@@ -26,15 +26,24 @@ function subscribe(onTick: () => void): () => void {
   };
 }
 
-const stayStill = () => () => {};
-
 /**
  * A counter that moves every CLOCK_TICK_MS while the calling piece is on
  * screen. Read the time itself with `new Date()` when drawing; this only
- * makes the piece draw again. Out of sight it does not listen; the render
- * that shows its screen again draws it afresh.
+ * makes the piece draw again. Out of sight the piece is not drawn again;
+ * when its screen shows, it draws afresh if a tick went by meanwhile.
  */
 export function useClockTick(): number {
-  const shown = useScreenShown();
-  return useSyncExternalStore(shown ? subscribe : stayStill, () => tick, () => 0);
+  const sight = useScreenSight();
+  const listen = useCallback(
+    (onChange: () => void) => {
+      const stopTicks = subscribe(() => sight.shown() && onChange());
+      const stopSight = sight.subscribe(onChange);
+      return () => {
+        stopTicks();
+        stopSight();
+      };
+    },
+    [sight],
+  );
+  return useSyncExternalStore(listen, () => tick, () => 0);
 }

@@ -15,7 +15,7 @@
 // only once home has been left.
 import { memo, startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { afterNextPaint } from '../shared/later';
-import { ScreenShownContext } from '../shared/screenShown';
+import { ScreenSightProvider } from '../shared/screenSightProvider';
 
 const OUT_OF_SIGHT: CSSProperties = { visibility: 'hidden', height: 0, overflow: 'hidden' };
 
@@ -39,7 +39,7 @@ export const KeptScreen = memo(function KeptScreen({ shown, children }: Props) {
   }, [shown, built]);
   return (
     <div style={shown ? undefined : OUT_OF_SIGHT}>
-      {shown || built ? <ScreenShownContext.Provider value={shown}>{children}</ScreenShownContext.Provider> : null}
+      {shown || built ? <ScreenSightProvider shown={shown}>{children}</ScreenSightProvider> : null}
     </div>
   );
 });
