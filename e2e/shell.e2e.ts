@@ -189,8 +189,15 @@ describe('home out of sight', () => {
     await page.keyboard.type('a glass of water first.');
     await sheet.getByRole('button', { name: 'save it' }).click();
     await sheet.waitFor({ state: 'detached' });
+    // Drawn out of sight, its landing waits for the screen to show: it lands in view.
+    await page.waitForTimeout(1_600);
     await tabBar(page).getByRole('button', { name: 'now' }).click();
     await page.getByRole('heading', { name: 'today · 1' }).waitFor();
+    const landing = await page.evaluate(() => {
+      const row = document.querySelector('[aria-labelledby="now-today-heading"] li');
+      return row?.getAnimations().map((a) => a.playState);
+    });
+    expect(landing).toEqual(['running']);
     await context.close();
   });
 });
