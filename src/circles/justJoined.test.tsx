@@ -1,14 +1,9 @@
 // The join news, for a home screen built out of sight: it waits for the
 // person to see the screen.
 import { act, renderHook } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenSightProvider } from '../shared/screenSightProvider';
 import { storeJustJoined, useJustJoined } from './justJoined';
-
-function Shown({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return <ScreenSightProvider shown={shown}>{children}</ScreenSightProvider>;
-}
 
 beforeEach(() => {
   sessionStorage.clear();
@@ -18,7 +13,7 @@ describe('useJustJoined out of sight', () => {
   it('leaves a join stored meanwhile for the screen to read once it shows', () => {
     let shown = false;
     const { result, rerender } = renderHook(() => useJustJoined(), {
-      wrapper: ({ children }) => <Shown shown={shown}>{children}</Shown>,
+      wrapper: ({ children }) => <ScreenSightProvider shown={shown}>{children}</ScreenSightProvider>,
     });
     act(() => storeJustJoined('the flat'));
     expect(result.current.name).toBeNull();

@@ -1,16 +1,12 @@
 // The minute and second clocks of a screen kept in the page out of sight:
 // they stop, and the frame that shows the screen again is already on time.
 import { act, render } from '@testing-library/react';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenSightProvider } from '../shared/screenSightProvider';
 import { useNow } from './useNow';
 
 const START = new Date('2026-03-02T10:00:00Z').getTime();
-
-function Shown({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return <ScreenSightProvider shown={shown}>{children}</ScreenSightProvider>;
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
@@ -40,16 +36,16 @@ describe('useNow out of sight', () => {
   ])('stops while out of sight; back after %i ms it first draws %i ms', (away, drawnBack, redrawn) => {
     // One element throughout, as the kept screen holds it: only the clock's own catching up draws it again.
     const clock = <Clock />;
-    const { rerender } = render(<Shown shown>{clock}</Shown>);
+    const { rerender } = render(<ScreenSightProvider shown>{clock}</ScreenSightProvider>);
     act(() => vi.advanceTimersByTime(2_000));
     expect(committed.at(-1)).toBe(2_000);
-    rerender(<Shown shown={false}>{clock}</Shown>);
+    rerender(<ScreenSightProvider shown={false}>{clock}</ScreenSightProvider>);
     const before = committed.length;
     act(() => vi.advanceTimersByTime(away));
     expect(committed).toHaveLength(before);
     expect(vi.getTimerCount()).toBe(0);
 
-    rerender(<Shown shown>{clock}</Shown>);
+    rerender(<ScreenSightProvider shown>{clock}</ScreenSightProvider>);
     // Within a tick of the clock, the time it had is still true enough; past one, it is taken afresh before the frame.
     expect(committed.at(-1)).toBe(drawnBack);
     expect(committed).toHaveLength(redrawn ? before + 1 : before);

@@ -1,16 +1,11 @@
 // The shared relative-time tick, for a piece of a screen kept out of sight.
 import { act, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenSightProvider } from './screenSightProvider';
 import { relativeTime } from './time';
 import { useClockTick } from './useClockTick';
 
 const START = new Date('2026-03-02T10:00:00Z').getTime();
-
-function Shown({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return <ScreenSightProvider shown={shown}>{children}</ScreenSightProvider>;
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
@@ -32,21 +27,21 @@ describe('useClockTick out of sight', () => {
     const at = new Date(START).toISOString();
     // One element throughout, as the kept screen holds it.
     const ago = <Ago at={at} />;
-    const { rerender } = render(<Shown shown>{ago}</Shown>);
+    const { rerender } = render(<ScreenSightProvider shown>{ago}</ScreenSightProvider>);
     expect(screen.getByText('just now')).toBeInTheDocument();
-    rerender(<Shown shown={false}>{ago}</Shown>);
+    rerender(<ScreenSightProvider shown={false}>{ago}</ScreenSightProvider>);
     draws = 0;
     act(() => vi.advanceTimersByTime(5 * 60_000));
     expect(draws).toBe(0);
     expect(screen.getByText('just now')).toBeInTheDocument();
-    rerender(<Shown shown>{ago}</Shown>);
+    rerender(<ScreenSightProvider shown>{ago}</ScreenSightProvider>);
     expect(screen.getByText('5 min ago')).toBeInTheDocument();
     expect(draws).toBe(1);
 
     // Hidden and shown again within a tick: nothing to catch up on.
-    rerender(<Shown shown={false}>{ago}</Shown>);
+    rerender(<ScreenSightProvider shown={false}>{ago}</ScreenSightProvider>);
     act(() => vi.advanceTimersByTime(1_000));
-    rerender(<Shown shown>{ago}</Shown>);
+    rerender(<ScreenSightProvider shown>{ago}</ScreenSightProvider>);
     expect(draws).toBe(1);
   });
 });
