@@ -47,6 +47,9 @@ function setup({ glimets = [], templates = [], settings = {} }: { glimets?: Glim
 beforeAll(() => loadNowScreenParts());
 afterEach(() => vi.restoreAllMocks());
 
+/** Waits for the frame after the first one, which brings today's list (and the rest of today's routines). */
+const afterFirstFrame = () => screen.findByRole('heading', { name: /^today( · \d+)?$/ });
+
 const buddyLine = () => within(screen.getByRole('region', { name: 'your buddy' })).getByText(/:$/).parentElement!.textContent!;
 
 const HEADS_UP: Insight = { id: 'rhythm:dow:1:x', kind: 'rhythm', message: 'quiet', priority: 5 };
@@ -81,12 +84,13 @@ describe('NowScreen', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('idle: the first frame greets, shows today\'s routines and the empty day; the cards below the fold follow', async () => {
+  it('idle: the first frame greets and shows today\'s routines; the empty day and the cards below the fold follow', async () => {
     setup();
     expect(screen.getByText(/, robin\.$/)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: "today's routines" })).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'today' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'today' })).toBeNull();
     expect(screen.queryByText('Want to try one tiny thing?')).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'today' })).toBeInTheDocument();
     expect(await screen.findByText('Want to try one tiny thing?')).toBeInTheDocument();
     expect(screen.getByRole('complementary', { name: 'tip of the day' })).toBeInTheDocument();
     // In their places: after today's routines, before today's list.
@@ -107,11 +111,11 @@ describe('NowScreen', () => {
     expect(screen.getByRole('button', { name: 'done ✓' })).toBeInTheDocument();
   });
 
-  it('paused: no stack, the pill, and today still shows', () => {
+  it('paused: no stack, the pill, and today still shows', async () => {
     setup({ settings: { paused_until: new Date(Date.now() + HOUR).toISOString() } });
     expect(screen.queryByRole('heading', { name: "today's routines" })).toBeNull();
     expect(screen.getByText('paused · settings to resume')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'today' })).toBeInTheDocument();
+    expect(await afterFirstFrame()).toHaveAccessibleName('today');
   });
 
   it('a pause in the past changes nothing', () => {
@@ -139,6 +143,7 @@ describe('NowScreen', () => {
   it('"done" draws its celebration on the tap\'s frame; the screen under it follows a frame later', async () => {
     const g = glimet({ label: 'drink water' });
     setup({ glimets: [g] });
+    await afterFirstFrame();
     act(() => screen.getByRole('button', { name: 'done ✓' }).click());
     // The frame draws only the celebration; the store hears of the change once it is drawn.
     expect(document.querySelectorAll('[data-celebration]')).toHaveLength(1);
@@ -179,19 +184,20 @@ describe('NowScreen', () => {
     }
   });
 
-  it('in quiet, where the celebration is hidden, "done" takes the card away on the tap\'s frame', () => {
+  it('in quiet, where the celebration is hidden, "done" takes the card away on the tap\'s frame', async () => {
     setup({ glimets: [glimet({})], settings: { quiet_until: new Date(Date.now() + HOUR).toISOString() } });
+    await afterFirstFrame();
     act(() => screen.getByRole('button', { name: 'done ✓' }).click());
     expect(screen.queryByRole('button', { name: 'done ✓' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'today · 1' })).toBeInTheDocument();
   });
 
-  it('"stop without done" drops silently', () => {
+  it('"stop without done" drops silently', async () => {
     setup({ glimets: [glimet({})] });
     fireEvent.click(screen.getByRole('button', { name: 'stop without done' }));
     expect(useGlimetStore.getState().glimets[0].completion).toBe('dropped');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'today' })).toBeInTheDocument();
+    expect(await afterFirstFrame()).toHaveAccessibleName('today');
   });
 
   it('the first "done" of an install shows the first-sprout moment', () => {
@@ -236,10 +242,10 @@ describe('NowScreen', () => {
 });
 
 describe("today's routines on the home screen", () => {
-  it('without routines offers the starters and still opens the start sheet', () => {
+  it('without routines offers the starters and still opens the start sheet', async () => {
     setup();
     expect(screen.getByText('no routines yet.')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: /ad-hoc glimet/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /ad-hoc glimet/ }));
     const sheet = screen.getByRole('dialog', { name: 'start a glimet' });
     fireEvent.change(within(sheet).getByPlaceholderText('e.g. brush teeth'), { target: { value: '  drink water ' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'start →' }));
@@ -247,19 +253,26 @@ describe("today's routines on the home screen", () => {
     expect(screen.queryByRole('dialog', { name: 'start a glimet' })).toBeNull();
   });
 
-  it('adds the starter routines once', () => {
+  it('adds the starter routines once', async () => {
     setup();
+    await afterFirstFrame();
     fireEvent.click(screen.getByRole('button', { name: 'add the starter routines' }));
     expect(screen.getByRole('button', { name: 'morning routine 5 steps start' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /all 3|wind down for bed/ })).toBeInTheDocument();
   });
 
-  it('shows three of four routines, "all 4", and a done one disabled', () => {
+  it('shows three of four routines, "all 4", and a done one disabled; the first frame holds the first of them', async () => {
     // Done today costs alpha its 10 points, yet its low sort order keeps it in the top three.
     const templates = [routine('alpha', 1), routine('beta', 20), routine('gamma', 21), routine('delta', 22)];
     const doneRun = glimet({ label: 'Alpha', routine_steps: ['a', 'b', 'c'], routine_step_index: 3, ended_at: new Date().toISOString(), completion: 'done' });
     setup({ templates, glimets: [doneRun] });
     expect(screen.getByRole('button', { name: /all 4/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /alpha/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /beta/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /ad-hoc glimet/ })).toBeNull();
+    expect(await screen.findByRole('button', { name: /beta/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /gamma/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /ad-hoc glimet/ })).toBeInTheDocument();
     const alpha = screen.getByRole('button', { name: /alpha/ });
     expect(alpha).toBeDisabled();
     expect(alpha).toHaveAccessibleName('alpha 3/3 steps · done today');

@@ -3,8 +3,8 @@
 // sheet's open flag and draft, the pending celebration and the join toast.
 // All of it is lost when the screen is left.
 //
-// Its first frame is the header, the cards in view, the running glimet and
-// today's list; the cards below the fold, the heads-ups over the whole
+// Its first frame is the header, the cards in view and the running glimet;
+// today's list and the cards below the fold, the heads-ups over the whole
 // history and the overlays' code follow once that frame is drawn. While a
 // glimet runs its celebration is drawn unseen, so a "done" only shows it on
 // the tap's frame; the store operation follows that frame (or runs at once
@@ -283,7 +283,8 @@ function NowBody({ user }: { user: UserProfile }) {
         )
       ) : null}
 
-      <TodayList done={facts.doneToday} palette={buddy.palette} accessory={buddy.accessory} />
+      {/* Last on the screen, below the fold: a frame after the rest. */}
+      {painted ? <TodayList done={facts.doneToday} palette={buddy.palette} accessory={buddy.accessory} /> : null}
 
       {sheet ? <sheet.StartSheet open={sheetOpen} onClose={closeSheet} draft={draft} onDraftChange={setDraft} /> : null}
       {/* Overlays sit on the body, above the tab bar. */}

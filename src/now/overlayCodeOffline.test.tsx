@@ -52,7 +52,7 @@ describe('an overlay whose code cannot be fetched', () => {
         <button type="button">start</button>
       </main>,
     );
-    const opener = screen.getByRole('button', { name: control });
+    const opener = await screen.findByRole('button', { name: control });
     fireEvent.click(opener);
     await settle();
     // Nothing opened, so nothing behind it may be shut away.

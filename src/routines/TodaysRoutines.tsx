@@ -1,6 +1,9 @@
 // "today's routines": up to three routines ranked for this hour, one tap to
 // start; or, without routines, the offer of the starter ones. Both states
 // carry the ad-hoc start, the only way into the free-form start sheet.
+// The card stands at the bottom edge of home's first screen: its first frame
+// holds the heading and the first routine, the rest (below the fold) follows
+// a frame later.
 import { useMemo } from 'react';
 import { useStableNavigate } from '../shared/stableNavigate';
 import { Check, ChevronRight, Play, Plus } from '../shared/icons';
@@ -9,12 +12,13 @@ import { useAuthStore } from '../core/authStore';
 import { useGlimetStore } from '../core/glimetStore';
 import { hapticConfirm, hapticDoublePulse, hapticTap } from '../shared/feedback/haptics';
 import { homeFactsMemo } from '../now/rules';
-import { useEmojiReady } from '../shared/later';
+import { useAfterFirstPaint, useEmojiReady } from '../shared/later';
 import { SHOWN_ROUTINES, doneTodayLabels, rankRoutines, routinesOf } from './routineRanking';
 import styles from './TodaysRoutines.module.css';
 
 export function TodaysRoutines({ onAdHocStart }: { onAdHocStart: () => void }) {
   const emojiReady = useEmojiReady();
+  const painted = useAfterFirstPaint();
   const user = useAuthStore((s) => s.user);
   const templates = useGlimetStore((s) => s.templates);
   const glimets = useGlimetStore((s) => s.glimets);
@@ -63,7 +67,7 @@ export function TodaysRoutines({ onAdHocStart }: { onAdHocStart: () => void }) {
             or build my own in the library
           </button>
         </div>
-        {footer}
+        {painted ? footer : null}
       </section>
     );
   }
@@ -92,7 +96,7 @@ export function TodaysRoutines({ onAdHocStart }: { onAdHocStart: () => void }) {
         ) : null}
       </div>
       <ul className={styles.list}>
-        {ranked.map((t) => {
+        {(painted ? ranked : ranked.slice(0, 1)).map((t) => {
           const count = t.steps?.length ?? 0;
           const isDone = done.has(t.label.toLowerCase());
           const meta = isDone ? `${count}/${count} steps · done today` : `${count} steps`;
@@ -126,7 +130,7 @@ export function TodaysRoutines({ onAdHocStart }: { onAdHocStart: () => void }) {
           );
         })}
       </ul>
-      {footer}
+      {painted ? footer : null}
     </section>
   );
 }
