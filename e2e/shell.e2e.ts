@@ -139,7 +139,8 @@ describe('routes', () => {
 
 describe('home out of sight', () => {
   it('stays out of the keyboard\'s reach and the accessibility tree on other tabs, and shows what changed meanwhile', async () => {
-    const { context, page } = await newPhone(browser);
+    // With motion, so that a landing shows (reduced motion draws none).
+    const { context, page } = await newPhone(browser, { reducedMotion: 'no-preference' });
     await signUpNewPerson(page, freshEmail('kept'));
     await homeDrawn(page);
     await page.getByRole('heading', { name: 'today', exact: true }).waitFor();
@@ -189,15 +190,20 @@ describe('home out of sight', () => {
     await page.keyboard.type('a glass of water first.');
     await sheet.getByRole('button', { name: 'save it' }).click();
     await sheet.waitFor({ state: 'detached' });
-    // Drawn out of sight, its landing waits for the screen to show: it lands in view.
+    // Out of sight its row is there, but its landing waits for the screen to show: it lands in view.
+    const animations = () =>
+      page.evaluate(() => {
+        const row = document.querySelector('[aria-labelledby="now-today-heading"] li');
+        return row?.getAnimations().map((a) => `${(a as CSSAnimation).animationName} ${a.playState}`);
+      });
     await page.waitForTimeout(1_600);
+    const lands = (names: string[] | undefined) => (names ?? []).filter((a) => /land/.test(a));
+    const hidden = await animations();
+    expect(hidden).toBeDefined();
+    expect(lands(hidden)).toEqual([]);
     await tabBar(page).getByRole('button', { name: 'now' }).click();
     await page.getByRole('heading', { name: 'today · 1' }).waitFor();
-    const landing = await page.evaluate(() => {
-      const row = document.querySelector('[aria-labelledby="now-today-heading"] li');
-      return row?.getAnimations().map((a) => a.playState);
-    });
-    expect(landing).toEqual(['running']);
+    expect(lands(await animations())).toEqual([expect.stringMatching(/ running$/)]);
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildGlimet } from '../../test/helpers/stores';
+import { ScreenSightProvider } from '../shared/screenSightProvider';
 import { TodayList } from './TodayList';
 
 beforeEach(() => {
@@ -15,5 +16,19 @@ describe('TodayList', () => {
     expect(screen.getByText('just now')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(10 * 60_000));
     expect(screen.getByText('10 min ago')).toBeInTheDocument();
+  });
+
+  it('a glimet finished while its screen is out of sight lands as the screen shows, not unseen', () => {
+    const note = buildGlimet({ label: 'note', ended_at: new Date().toISOString(), completion: 'done' });
+    const tea = buildGlimet({ label: 'tea', ended_at: new Date(Date.now() - 60_000).toISOString(), completion: 'done' });
+    // One element throughout, as the kept screen holds it: only the screen's sight changes.
+    const list = <TodayList done={[note, tea]} palette="sage" accessory="none" />;
+    const row = (label: string) => screen.getByText(label).closest('li')!.className;
+    const { rerender } = render(<ScreenSightProvider shown={false}>{list}</ScreenSightProvider>);
+    expect(row('note')).not.toMatch(/landing/);
+    act(() => vi.advanceTimersByTime(2_000));
+    rerender(<ScreenSightProvider shown>{list}</ScreenSightProvider>);
+    expect(row('note')).toMatch(/landing/);
+    expect(row('tea')).not.toMatch(/landing/);
   });
 });

@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { Glimet } from '../core/records';
 import { useEmojiReady } from '../shared/later';
+import { useScreenSight } from '../shared/screenShown';
 import { relativeTime } from '../shared/time';
 import { useClockTick } from '../shared/useClockTick';
 import { EmptyDayCard } from './EmptyDayCard';
@@ -21,6 +22,12 @@ export const TodayList = memo(function TodayList({ done, palette, accessory }: P
   const emojiReady = useEmojiReady();
   const now = new Date();
   const drawnAt = now.getTime();
+  const lands = (g: Glimet) => g.ended_at != null && drawnAt - Date.parse(g.ended_at) < LANDING_WINDOW_MS;
+  // A glimet finished while home is out of sight (on another tab) lands as
+  // home shows, not unseen; without one to land, showing home redraws nothing here.
+  const sight = useScreenSight();
+  const recent = done.some(lands);
+  const inView = useSyncExternalStore(sight.subscribe, () => !recent || sight.shown(), () => true);
   return (
     <section className={`${styles.today} survival-hide`} aria-labelledby="now-today-heading">
       <h2 id="now-today-heading" className={styles.heading}>
@@ -32,7 +39,7 @@ export const TodayList = memo(function TodayList({ done, palette, accessory }: P
         <ul className={styles.list}>
           {done.map((g, i) => {
             const when = g.ended_at ?? g.started_at;
-            const landing = g.ended_at != null && drawnAt - Date.parse(g.ended_at) < LANDING_WINDOW_MS;
+            const landing = inView && lands(g);
             return (
               <li
                 key={g.id}
