@@ -88,7 +88,8 @@ function routerProductionBuild(): Plugin {
     transform(code, id) {
       if (!/[\\/]react-router[\\/]dist[\\/]production[\\/]chunk-[^\\/]+\.mjs$/.test(id)) return null;
       const next = code
-        .replace(/^var (\w+) = (React\d*\.forwardRef)\(/gm, 'var $1 = /* @__PURE__ */ $2(')
+        .replace(/^var (\w+) = (React\d*\.(?:forwardRef|createContext))\(/gm, 'var $1 = /* @__PURE__ */ $2(')
+        .replace(/^var (\w+) = new Set\(/gm, 'var $1 = /* @__PURE__ */ new Set(')
         .replace(/^\w+\.displayName = "[^"\n]*";$/gm, '');
       return next === code ? null : { code: next, map: null };
     },
