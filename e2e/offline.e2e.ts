@@ -42,6 +42,9 @@ describe('opened again without a network', () => {
       await tabBar(page).waitFor();
       await page.getByRole('heading', { name: "today's routines" }).waitFor();
       await screenshot(page, 'offline-home');
+      // The manifest is linked once home is drawn, and the worker serves it offline.
+      await expect.poll(() => page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? null)).toBe('/manifest.webmanifest');
+      expect(await page.evaluate(() => fetch('/manifest.webmanifest').then((r) => r.json()).then((m: { name?: string }) => m.name))).toBe('Glimet');
 
       await page.getByRole('button', { name: 'ad-hoc glimet' }).click();
       const sheet = page.getByRole('dialog', { name: 'start a glimet' });

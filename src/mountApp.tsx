@@ -48,7 +48,10 @@ openLocalStore()
     mount();
     afterFirstScreen(() =>
       void import('./shell/serviceWorker').then(
-        (worker) => worker.registerServiceWorker(),
+        (worker) => {
+          worker.linkManifest();
+          worker.registerServiceWorker();
+        },
         (error: unknown) => console.warn('service worker registration failed', error),
       ),
     );

@@ -3,6 +3,7 @@
 // shell, whose files are bundled. A newer build's worker installs in the
 // background and waits; "refresh" on the update banner activates it and
 // reloads once it controls the page, so a page never runs on two builds.
+// The web app manifest is linked from here too, once the first screen is drawn.
 import type { Workbox } from 'workbox-window';
 import { isNative } from './nativeBridge';
 
@@ -38,6 +39,20 @@ export function registerServiceWorker(): void {
     if (document.readyState === 'complete') whenIdle();
     else window.addEventListener('load', whenIdle, { once: true });
   });
+}
+
+/**
+ * Links the web app manifest. Chromium fetches a linked manifest as the page
+ * loads, and then its icon, which it decodes on the page's main thread for
+ * its install offer; linked once the first screen is drawn, that work waits
+ * for it. Everywhere, as the page itself linked it before.
+ */
+export function linkManifest(doc: Document = document): void {
+  if (doc.head.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = '/manifest.webmanifest';
+  doc.head.append(link);
 }
 
 /** A newer build was published: have the browser fetch its worker now, so "refresh" is quick. */
