@@ -18,7 +18,7 @@ describe('TodayList', () => {
     expect(screen.getByText('10 min ago')).toBeInTheDocument();
   });
 
-  it('a glimet finished while its screen is out of sight lands as the screen shows, not unseen', () => {
+  it('a glimet finished while its screen is out of sight lands as the screen shows, not unseen, and only once', () => {
     const note = buildGlimet({ label: 'note', ended_at: new Date().toISOString(), completion: 'done' });
     const tea = buildGlimet({ label: 'tea', ended_at: new Date(Date.now() - 60_000).toISOString(), completion: 'done' });
     // One element throughout, as the kept screen holds it: only the screen's sight changes.
@@ -30,5 +30,10 @@ describe('TodayList', () => {
     rerender(<ScreenSightProvider shown>{list}</ScreenSightProvider>);
     expect(row('note')).toMatch(/landing/);
     expect(row('tea')).not.toMatch(/landing/);
+    // Landed in view, it keeps its landing out of sight and back: it is not played again.
+    rerender(<ScreenSightProvider shown={false}>{list}</ScreenSightProvider>);
+    expect(row('note')).toMatch(/landing/);
+    rerender(<ScreenSightProvider shown>{list}</ScreenSightProvider>);
+    expect(row('note')).toMatch(/landing/);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { Glimet } from '../core/records';
 import { useEmojiReady } from '../shared/later';
 import { useScreenSight } from '../shared/screenShown';
@@ -24,10 +24,16 @@ export const TodayList = memo(function TodayList({ done, palette, accessory }: P
   const drawnAt = now.getTime();
   const lands = (g: Glimet) => g.ended_at != null && drawnAt - Date.parse(g.ended_at) < LANDING_WINDOW_MS;
   // A glimet finished while home is out of sight (on another tab) lands as
-  // home shows, not unseen; without one to land, showing home redraws nothing here.
+  // home shows, not unseen. One that has landed in view keeps its landing
+  // (it is not played again); with none waiting, showing home redraws nothing here.
   const sight = useScreenSight();
-  const recent = done.some(lands);
-  const inView = useSyncExternalStore(sight.subscribe, () => !recent || sight.shown(), () => true);
+  const landed = useRef(new Set<string>());
+  const waiting = done.some((g) => lands(g) && !landed.current.has(g.id));
+  const inView = useSyncExternalStore(sight.subscribe, () => !waiting || sight.shown(), () => true);
+  useLayoutEffect(() => {
+    if (!sight.shown()) return;
+    for (const g of done) if (lands(g)) landed.current.add(g.id);
+  });
   return (
     <section className={`${styles.today} survival-hide`} aria-labelledby="now-today-heading">
       <h2 id="now-today-heading" className={styles.heading}>
@@ -39,7 +45,7 @@ export const TodayList = memo(function TodayList({ done, palette, accessory }: P
         <ul className={styles.list}>
           {done.map((g, i) => {
             const when = g.ended_at ?? g.started_at;
-            const landing = inView && lands(g);
+            const landing = lands(g) && (inView || landed.current.has(g.id));
             return (
               <li
                 key={g.id}
