@@ -32,7 +32,6 @@ import { resumeAudio } from '../shared/feedback/sounds';
 import { ActiveGlimetCard } from './ActiveGlimetCard';
 import { StatusRow } from './StatusRow';
 import { Toast } from './Toast';
-import { TodayList } from './TodayList';
 import { MainStack, loadStackFirstFrame, loadStackParts, type StackContext } from './stack';
 import type { Insight } from './nudges/rules';
 import { useNow } from './useNow';
@@ -56,6 +55,7 @@ const startSheetCode = laterModule(() => import('./startSheet/StartSheet'));
 const stepPlayerCode = laterModule(() => import('./steps/RoutineStepPlayer'));
 // A running walk whose player could not be fetched says so where it would stand, and asks again.
 const retryStepPlayer = () => stepPlayerCode.load().then((arrived) => arrived !== null);
+const retryLaterCards = () => laterCards.load().then((arrived) => arrived !== null);
 // Home's body in anchor and survival mode: only those modes draw them.
 const anchorCode = laterModule(() => import('../routines/AnchorHome'));
 const survivalCode = laterModule(() => import('../calm/SurvivalView'));
@@ -283,8 +283,12 @@ function NowBody({ user }: { user: UserProfile }) {
         )
       ) : null}
 
-      {/* Last on the screen, below the fold: a frame after the rest. */}
-      {painted ? <TodayList done={facts.doneToday} palette={buddy.palette} accessory={buddy.accessory} /> : null}
+      {/* Last on the screen, below the fold: with the cards drawn after the first frame. */}
+      {later ? (
+        <later.TodayList done={facts.doneToday} palette={buddy.palette} accessory={buddy.accessory} />
+      ) : painted && laterCards.failed() ? (
+        <LoadFailed place="card" title="today's list couldn't open." retry={retryLaterCards} />
+      ) : null}
 
       {sheet ? <sheet.StartSheet open={sheetOpen} onClose={closeSheet} draft={draft} onDraftChange={setDraft} /> : null}
       {/* Overlays sit on the body, above the tab bar. */}
