@@ -24,7 +24,7 @@ describe('TodayList', () => {
     // One element throughout, as the kept screen holds it: only the screen's sight changes.
     const list = <TodayList done={[note, tea]} palette="sage" accessory="none" />;
     const row = (label: string) => screen.getByText(label).closest('li')!.className;
-    const { rerender } = render(<ScreenSightProvider shown={false}>{list}</ScreenSightProvider>);
+    const { rerender, unmount } = render(<ScreenSightProvider shown={false}>{list}</ScreenSightProvider>);
     expect(row('note')).not.toMatch(/landing/);
     act(() => vi.advanceTimersByTime(2_000));
     rerender(<ScreenSightProvider shown>{list}</ScreenSightProvider>);
@@ -35,5 +35,9 @@ describe('TodayList', () => {
     expect(row('note')).toMatch(/landing/);
     rerender(<ScreenSightProvider shown>{list}</ScreenSightProvider>);
     expect(row('note')).toMatch(/landing/);
+    // A later home (built anew, out of sight) does not land it again.
+    unmount();
+    render(<ScreenSightProvider shown={false}><TodayList done={[note, tea]} palette="sage" accessory="none" /></ScreenSightProvider>);
+    expect(row('note')).not.toMatch(/landing/);
   });
 });

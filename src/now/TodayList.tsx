@@ -10,6 +10,9 @@ import styles from './TodayList.module.css';
 
 const ENTRY_STAGGER_MS = 40;
 
+/** The glimets whose landing has been drawn in view, by id: each lands once in the page's life. */
+const landedInView = new Set<string>();
+
 interface Props {
   done: readonly Glimet[];
   palette: string;
@@ -24,15 +27,22 @@ export const TodayList = memo(function TodayList({ done, palette, accessory }: P
   const drawnAt = now.getTime();
   const lands = (g: Glimet) => g.ended_at != null && drawnAt - Date.parse(g.ended_at) < LANDING_WINDOW_MS;
   // A glimet finished while home is out of sight (on another tab) lands as
-  // home shows, not unseen. One that has landed in view keeps its landing
-  // (it is not played again); with none waiting, showing home redraws nothing here.
+  // home shows, not unseen, and only once: this list keeps the landings it
+  // drew (taking the class away would play them again), and a later home
+  // draws none for glimets that have landed. With none waiting, showing home
+  // redraws nothing here.
   const sight = useScreenSight();
-  const landed = useRef(new Set<string>());
-  const waiting = done.some((g) => lands(g) && !landed.current.has(g.id));
+  const drewHere = useRef(new Set<string>());
+  const unlanded = (g: Glimet) => lands(g) && !landedInView.has(g.id);
+  const waiting = done.some(unlanded);
   const inView = useSyncExternalStore(sight.subscribe, () => !waiting || sight.shown(), () => true);
   useLayoutEffect(() => {
     if (!sight.shown()) return;
-    for (const g of done) if (lands(g)) landed.current.add(g.id);
+    for (const g of done) {
+      if (!unlanded(g)) continue;
+      landedInView.add(g.id);
+      drewHere.current.add(g.id);
+    }
   });
   return (
     <section className={`${styles.today} survival-hide`} aria-labelledby="now-today-heading">
@@ -45,7 +55,7 @@ export const TodayList = memo(function TodayList({ done, palette, accessory }: P
         <ul className={styles.list}>
           {done.map((g, i) => {
             const when = g.ended_at ?? g.started_at;
-            const landing = lands(g) && (inView || landed.current.has(g.id));
+            const landing = lands(g) && (drewHere.current.has(g.id) || (inView && !landedInView.has(g.id)));
             return (
               <li
                 key={g.id}
