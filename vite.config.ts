@@ -73,11 +73,12 @@ function startupPlan(ctx: { getModuleInfo(id: string): Rolldown.ModuleInfo | nul
 }
 
 // react-router's package points bundlers at a build with its development
-// warnings switched on; the app is built from its production build. Its
-// components made at the top level (forwardRef, then a displayName) are kept
-// by the bundler even when unused, as the calls may have effects: they are
-// marked free of effects and their displayName (a debugging label) dropped,
-// so the unused ones (forms, NavLink, ...) leave the start-up code.
+// warnings switched on; the app is built from its production build. What it
+// makes at the top level (components by forwardRef, then a displayName;
+// contexts; method sets) is kept by the bundler even when unused, as the
+// calls may have effects: they are marked free of effects and the
+// displayNames (debugging labels) dropped, so the unused ones (forms,
+// NavLink, data-router contexts, ...) leave the start-up code.
 function routerProductionBuild(): Plugin {
   return {
     name: 'glimet-router-production-build',

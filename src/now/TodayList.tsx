@@ -55,7 +55,7 @@ export const TodayList = memo(function TodayList({ done, palette, accessory }: P
         <ul className={styles.list}>
           {done.map((g, i) => {
             const when = g.ended_at ?? g.started_at;
-            const landing = lands(g) && (drewHere.current.has(g.id) || (inView && !landedInView.has(g.id)));
+            const landing = drewHere.current.has(g.id) ? lands(g) : inView && unlanded(g);
             return (
               <li
                 key={g.id}

@@ -47,12 +47,12 @@ export function registerServiceWorker(): void {
  * its install offer; linked once the first screen is drawn, that work waits
  * for it. Everywhere, as the page itself linked it before.
  */
-export function linkManifest(doc: Document = document): void {
-  if (doc.head.querySelector('link[rel="manifest"]')) return;
-  const link = doc.createElement('link');
+export function linkManifest(): void {
+  if (document.head.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
   link.rel = 'manifest';
   link.href = '/manifest.webmanifest';
-  doc.head.append(link);
+  document.head.append(link);
 }
 
 /** A newer build was published: have the browser fetch its worker now, so "refresh" is quick. */
